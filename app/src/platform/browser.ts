@@ -1,0 +1,32 @@
+import { browserDevice } from './device/browser'
+import { browserFiles } from './files/browser'
+import type { Platform } from './index'
+import { browserHistory } from './navigation/history'
+import { Navigator } from './navigation/navigator'
+import type { PageDef, TabBarDef } from './navigation/types'
+import { browserNet } from './net/browser'
+import { browserStorage } from './storage/browser'
+import { browserUi } from './ui/browser'
+
+export interface BrowserPlatformOptions {
+  pages: PageDef[]
+  tabBar: TabBarDef
+  version: string
+  versionCode: number
+  platformOverride?: string
+  timeout: number
+}
+
+/** The facilities of a phone's browser. */
+export function createBrowserPlatform(options: BrowserPlatformOptions): Platform {
+  const ui = browserUi()
+  const storage = browserStorage()
+  return {
+    ui,
+    storage,
+    nav: new Navigator({ pages: options.pages, tabBar: options.tabBar, notify: (text) => ui.toast(text), history: browserHistory() }),
+    device: browserDevice({ version: options.version, versionCode: options.versionCode, platformOverride: options.platformOverride, storage }),
+    files: browserFiles(options.timeout),
+    net: browserNet(),
+  }
+}

@@ -1,0 +1,90 @@
+import type { Device, DeviceInfo, DownloadedFile, KeyValueStorage } from '../types'
+
+export interface BrowserDeviceOptions {
+  /** Version of the resources this build carries. */
+  version: string
+  versionCode: number
+  /** Platform name to report instead of the one read from the browser. */
+  platformOverride?: string
+  storage: KeyValueStorage
+}
+
+// The browser runtime keeps the version of the last installed resource package here, as the
+// phone's runtime does: after the restart the web host serves those resources.
+const INSTALLED_KEY = '__vessaro_installed_version'
+const PACKAGE_NAME = /(\d+(?:\.\d+)*)\.(wgt|apk)$/
+
+export function platformFromUserAgent(ua: string): string {
+  if (/android/i.test(ua)) return 'android'
+  if (/iphone|ipad|ipod/i.test(ua)) return 'ios'
+  return 'web'
+}
+
+function statusBarHeight(): number {
+  const probe = document.createElement('div')
+  probe.style.cssText = 'position:fixed;top:0;height:env(safe-area-inset-top,0px);visibility:hidden'
+  document.body.appendChild(probe)
+  const height = probe.getBoundingClientRect().height
+  probe.remove()
+  return Math.round(height)
+}
+
+/** Whether an outside address may be opened: only http and https. */
+export function isWebAddress(url: string): boolean {
+  try {
+    const { protocol } = new URL(url, window.location.href)
+    return protocol === 'http:' || protocol === 'https:'
+  } catch {
+    return false
+  }
+}
+
+export function browserDevice(options: BrowserDeviceOptions): Device {
+  return {
+    async info(): Promise<DeviceInfo> {
+      return {
+        statusBarHeight: statusBarHeight(),
+        platform: options.platformOverride || platformFromUserAgent(navigator.userAgent),
+        windowWidth: window.innerWidth,
+      }
+    },
+    async installedVersion() {
+      const installed = options.storage.get<{ version: string; versionCode: number }>(INSTALLED_KEY)
+      return installed ?? { version: options.version, versionCode: options.versionCode }
+    },
+    async installPackage(file: DownloadedFile) {
+      // A package cannot be unpacked into a running web app: a complete download is accepted and
+      // the restart loads what the web host now serves.
+      if (!file.size) throw new Error('安装包为空')
+      const match = PACKAGE_NAME.exec(new URL(file.url, window.location.href).pathname)
+      if (!match?.[1]) throw new Error('无法识别的安装包')
+      const version = match[1]
+      options.storage.set(INSTALLED_KEY, { version, versionCode: Number(version.replace(/\D/g, '')) || options.versionCode })
+    },
+    restart() {
+      window.location.reload()
+    },
+    openUrl(url) {
+      if (!isWebAddress(url)) return false
+      window.open(url, '_blank', 'noopener,noreferrer')
+      return true
+    },
+    closeSplash() {
+      document.getElementById('splash')?.remove()
+    },
+    async cacheSize() {
+      if (!navigator.storage?.estimate) return 0
+      const { usage } = await navigator.storage.estimate()
+      return usage ?? 0
+    },
+    async clearCache() {
+      if (typeof caches === 'undefined') return
+      for (const key of await caches.keys()) await caches.delete(key)
+    },
+    onVisibility(handler) {
+      const listener = () => handler(document.visibilityState === 'visible')
+      document.addEventListener('visibilitychange', listener)
+      return () => document.removeEventListener('visibilitychange', listener)
+    },
+  }
+}

@@ -1,0 +1,53 @@
+import type { Navigator } from './navigation/navigator'
+import type { Device, Files, KeyValueStorage, Net, Ui } from './types'
+
+export type { Query, Ui, KeyValueStorage, Device, DeviceInfo, Files, Net, DownloadedFile } from './types'
+export type { Navigator, PageInstance } from './navigation/navigator'
+export {
+  onLoad,
+  onShow,
+  onHide,
+  onUnload,
+  onPullDownRefresh,
+  onReachBottom,
+  onPageScroll,
+  onBackPress,
+  useCurrentPage,
+} from './navigation/lifecycle'
+export { isWebAddress } from './device/browser'
+
+/** Every facility the app uses; one implementation of each is chosen at start. */
+export interface Platform {
+  nav: Navigator
+  ui: Ui
+  storage: KeyValueStorage
+  device: Device
+  files: Files
+  net: Net
+}
+
+const current: Partial<Platform> = {}
+
+/** Chooses the implementations (the browser ones at start, fakes in tests). */
+export function installPlatform(impls: Partial<Platform>): void {
+  Object.assign(current, impls)
+}
+
+// Screens import these names once; they always reach whichever implementation is installed.
+function forward<K extends keyof Platform>(key: K): Platform[K] {
+  return new Proxy({} as Platform[K], {
+    get(_target, prop) {
+      const impl = current[key]
+      if (!impl) throw new Error(`platform facility "${key}" is not installed`)
+      const value = (impl as unknown as Record<PropertyKey, unknown>)[prop]
+      return typeof value === 'function' ? (value as (...a: unknown[]) => unknown).bind(impl) : value
+    },
+  })
+}
+
+export const nav = forward('nav')
+export const ui = forward('ui')
+export const storage = forward('storage')
+export const device = forward('device')
+export const files = forward('files')
+export const net = forward('net')

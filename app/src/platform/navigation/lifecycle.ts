@@ -1,0 +1,64 @@
+import { inject, type InjectionKey } from 'vue'
+import type { Query } from '../types'
+import type { PageInstance } from './navigator'
+import type { PageHooks, PullDownTexts } from './types'
+
+/** Provided by the page host to the screen it renders. */
+export const PAGE_KEY: InjectionKey<PageInstance> = Symbol('vessaro-page')
+
+function page(): PageInstance {
+  const current = inject(PAGE_KEY, undefined)
+  if (!current) throw new Error('screen lifecycle used outside a screen')
+  return current
+}
+
+function register<K extends keyof PageHooks>(kind: K, hook: PageHooks[K][number]): void {
+  ;(page().hooks[kind] as PageHooks[K][number][]).push(hook)
+}
+
+/** The screen is opened; the query values arrive as the texts of its address. */
+export function onLoad(hook: (query: Query) => unknown): void {
+  register('load', hook)
+}
+/** The screen becomes visible: first time, on returning, on its tab, on coming to the foreground. */
+export function onShow(hook: () => unknown): void {
+  register('show', hook)
+}
+export function onHide(hook: () => unknown): void {
+  register('hide', hook)
+}
+export function onUnload(hook: () => unknown): void {
+  register('unload', hook)
+}
+export function onReachBottom(hook: () => unknown): void {
+  register('reachBottom', hook)
+}
+export function onPageScroll(hook: (event: { scrollTop: number }) => unknown): void {
+  register('pageScroll', hook)
+}
+/** Answer true to keep the screen when the student goes back. */
+export function onBackPress(hook: (event: { from: 'backbutton' | 'navigateBack' }) => boolean | void): void {
+  register('backPress', hook)
+}
+
+/** Enables pull-down refresh on this screen; call `stop` when the refresh is done. */
+export function onPullDownRefresh(hook: () => unknown, texts?: Partial<PullDownTexts>) {
+  const current = page()
+  current.hooks.pullDownRefresh.push(hook)
+  current.pullDown.enabled = true
+  if (texts) Object.assign(current.pullDown.texts, texts)
+  return {
+    stop: () => {
+      current.pullDown.refreshing = false
+    },
+    start: () => {
+      current.pullDown.refreshing = true
+      for (const h of current.hooks.pullDownRefresh) h()
+    },
+  }
+}
+
+/** The screen's own instance (title, query), for screens that change their title at run time. */
+export function useCurrentPage(): PageInstance {
+  return page()
+}

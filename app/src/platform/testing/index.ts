@@ -1,0 +1,30 @@
+import { installPlatform, type Platform } from '../index'
+import { Navigator } from '../navigation/navigator'
+import type { PageDef, TabBarDef } from '../navigation/types'
+import { FakeDevice, FakeFiles, FakeNet, FakeStorage, FakeUi } from './fakes'
+
+export * from './fakes'
+
+export interface Fakes {
+  nav: Navigator
+  ui: FakeUi
+  storage: FakeStorage
+  device: FakeDevice
+  files: FakeFiles
+  net: FakeNet
+}
+
+/** Installs fresh fakes of every facility and hands them back to drive and observe. */
+export function installFakes(pages: PageDef[], tabBar: TabBarDef, storage = new FakeStorage()): Fakes {
+  const ui = new FakeUi()
+  const fakes: Fakes = {
+    ui,
+    storage,
+    nav: new Navigator({ pages, tabBar, notify: (text) => ui.toast(text) }),
+    device: new FakeDevice(),
+    files: new FakeFiles(),
+    net: new FakeNet(),
+  }
+  installPlatform(fakes as unknown as Platform)
+  return fakes
+}

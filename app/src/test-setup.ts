@@ -1,0 +1,26 @@
+// Every test fails on console.error and on unhandled rejections.
+import { afterEach, vi } from 'vitest'
+import { enableAutoUnmount } from '@vue/test-utils'
+
+// Every mounted screen is taken down after its test, so screens never leak into the next one.
+enableAutoUnmount(afterEach)
+afterEach(() => {
+  document.body.innerHTML = ''
+})
+
+const errors: unknown[][] = []
+const original = console.error
+console.error = (...args: unknown[]) => {
+  errors.push(args)
+  original(...args)
+}
+afterEach(() => {
+  vi.useRealTimers()
+  if (errors.length) {
+    const seen = errors.splice(0)
+    throw new Error('console.error was called: ' + seen.map((a) => a.map(String).join(' ')).join('\n'))
+  }
+})
+process.on('unhandledRejection', (reason) => {
+  throw reason
+})

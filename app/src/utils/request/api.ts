@@ -1,0 +1,102 @@
+import { config } from './config'
+
+/** Endpoint catalogue: paths below the API base URL unless absolute. */
+export const send_code = '/sms/send_code'
+export const loginByCode = '/consumer/korvan/stu/register'
+export const detail = '/consumer/detail'
+export const profileEdit = '/consumer/profile/edit'
+export const upload = '/file/upload'
+export const myLearn = '/mooc/course/open/my'
+export const course_list = '/mooc/course/system/list'
+export const course_detail = '/mooc/course/detail'
+export const un_login_detail = '/mooc/course/un_login/detail'
+export const learn_play = '/mooc/learning/play'
+export const record_insert = '/mooc/learning/insert/record'
+export const discuss_list = '/mooc/discuss/list'
+export const discuss_add = '/mooc/discuss/add'
+export const course_practice = '/mooc/course/practice'
+export const course_paper = '/mooc/exam/course/paper'
+export const course_record = '/mooc/exam/course/record'
+export const my_doing = '/mooc/exam/my/doing'
+export const paper_paper = '/mooc/exam/paper/details'
+export const create_log = '/mooc/exam/create/log'
+export const exam_answer = '/mooc/exam/answer'
+export const exam_handIn = '/mooc/exam/handIn'
+export const exam_resul = '/mooc/exam/view/result'
+export const exam_parsing = '/mooc/exam/parsing'
+export const convention_approved = '/agent/exam/convention/approved'
+export const convention_my = '/agent/exam/convention/my'
+export const exam_information = '/agent/exam/convention/exam/information'
+export const convention_add_edit = '/agent/exam/convention/add_edit'
+export const convention_cancel = '/agent/exam/convention/cancel'
+export const bbs_search = '/bbs/search'
+export const bbs_list_my = '/bbs/list_my'
+export const bbs_index = '/bbs/index'
+export const bbs_post_list = '/bbs/post/list'
+export const bbs_focus = '/bbs/focus'
+export const bbs_post_search = '/bbs/post/search'
+export const post_add = '/bbs/post/add'
+export const post_my = '/bbs/post/my'
+export const post_details = '/bbs/post/details'
+export const post_del = '/bbs/post/del'
+export const reply_add = '/bbs/post/reply/add'
+export const like_action = '/bbs/post/like/action'
+export const reply_list_by_post = '/bbs/post/reply/list_by_post'
+export const reply_list_by_reply = '/bbs/post/reply/list_by_reply'
+export const consultancy_index = '/consultancy/index'
+export const config_get = '/consultancy/config/get'
+export const category_index = '/consultancy/category/index'
+export const question_free = '/consultancy/question/free/page'
+export const expert_index = '/consultancy/expert/index'
+export const expert_search = '/consultancy/expert/search'
+export const expert_question = '/consultancy/expert/question/page'
+export const question_add = '/consultancy/question/add'
+export const question_evaluation = '/consultancy/question/evaluation'
+export const waiting_pay = '/consultancy/question/student/waiting_pay/page'
+export const waiting_accept = '/consultancy/question/student/waiting_accept/page'
+export const doing_page = '/consultancy/question/student/doing/page'
+export const waiting_evaluation = '/consultancy/question/student/waiting_evaluation/page'
+export const finish = '/consultancy/question/student/finish/page'
+export const question_detail = '/consultancy/question/detail'
+export const question_cancle = '/consultancy/question/cancle'
+export const dialog_page = '/consultancy/dialog/page'
+export const dialog_add = '/consultancy/dialog/add'
+export const favorite_add = '/consultancy/favorite/add'
+export const favorite_delete = '/consultancy/favorite/delete'
+export const favorite_page = '/consultancy/favorite/page'
+export const audit_check = '/agent/audit/check'
+export const audit_list = '/agent/audit/list/my'
+export const audit_details = '/agent/audit/details'
+export const audit_edit = '/agent/audit/edit'
+export const gift_all = '/gift/get/all'
+export const gift_send = '/gift/send'
+export const gift_log_send = '/gift/log/send'
+export const title_page = '/invoice/title/page'
+export const title_add = '/invoice/title/add'
+export const title_edit = '/invoice/title/edit'
+export const title_delete = '/invoice/title/delete'
+export const title_detail = '/invoice/title/detail'
+export const commonPayment = '/unified/payment'
+export const get_account = '/consultancy/profile/balance/get'
+export const balance_page = '/consultancy/profile/balance/page'
+export const balance_recharge = '/balance/recharge'
+export const recharge_apple_success = '/balance/recharge_apple_success'
+/** Used by the code screen of the recovery flow, outside the catalogue. */
+export const authenticate_by_sms_code = '/xcx/consumer/authenticate_by_sms_code'
+
+/** The addresses that depend on the deployment: "dev" selects the test addresses. */
+export function deploymentValues(env: string, hosts: { webHost: string; mediaHost: string; payHost: string }) {
+  const dev = env === 'dev'
+  return {
+    env_ver: env,
+    update_stu: hosts.webHost + (dev ? '/app/student/app.json' : '/app/release/student/app.json'),
+    downUrl: hosts.webHost + (dev ? '/app/student/' : '/app/release/student/'),
+    share_url: hosts.webHost + (dev ? '/app/student.html' : '/app/release/student_prod.html'),
+    check_sh: hosts.webHost + '/app/release/student/shenhe.json',
+    customer_id: dev ? '290' : '551',
+    gift_pic: hosts.mediaHost + '/korvan/image/gift/',
+    getIP: hosts.payHost + '/pay/ip',
+  }
+}
+
+export const { env_ver, update_stu, downUrl, share_url, check_sh, customer_id, gift_pic, getIP } = deploymentValues(config.env, config)
