@@ -52,6 +52,8 @@ export interface Device {
   /** Open an outside address in the system browser; only http and https addresses are opened. */
   openUrl(url: string): boolean
   closeSplash(): void
+  /** Opens the phone's dialer with a number. */
+  dial(tel: string): void
   cacheSize(): Promise<number>
   clearCache(): Promise<void>
   /** Calls back when the app comes to the foreground or goes to the background. */

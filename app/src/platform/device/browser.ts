@@ -69,6 +69,10 @@ export function browserDevice(options: BrowserDeviceOptions): Device {
       window.open(url, '_blank', 'noopener,noreferrer')
       return true
     },
+    dial(tel) {
+      const number = tel.replace(/[^\d+]/g, '')
+      if (number) window.location.href = 'tel:' + number
+    },
     closeSplash() {
       document.getElementById('splash')?.remove()
     },

@@ -88,6 +88,10 @@ export class FakeDevice implements Device {
   closeSplash() {
     this.splashClosed = true
   }
+  dialed: string[] = []
+  dial(tel: string) {
+    this.dialed.push(tel)
+  }
   async cacheSize() {
     return this.cache
   }

@@ -1,0 +1,31 @@
+// @vitest-environment jsdom
+import { mount } from '@vue/test-utils'
+import { describe, expect, it } from 'vitest'
+import { freshApp } from '@/testing/renderPage'
+import RichText from './RichText.vue'
+
+describe('RichText', () => {
+  it.each([
+    ['a script', '<p>ok</p><script>window.hacked = 1</script>', '<p>ok</p>'],
+    ['an event handler', '<img src="/a.png" onerror="alert(1)">', '<img src="/a.png">'],
+    ['a javascript: address', '<a href="javascript:alert(1)">x</a>', '<a>x</a>'],
+  ])('removes %s and keeps the rest', (_name, html, expected) => {
+    freshApp()
+    expect(mount(RichText, { props: { html } }).html()).toContain(expected)
+  })
+
+  it('turns emoji codes into pictures and leaves unknown codes as text', () => {
+    freshApp()
+    const html = mount(RichText, { props: { html: '好[微笑][不存在]', emoji: true } }).html()
+    expect(html).toMatch(/<img class="emoji" src="\/static\/img\/emoji\/\d+\.(gif|png)" alt="\[微笑\]">/)
+    expect(html).toContain('[不存在]')
+  })
+
+  it('opens web links outside the app and nothing else', async () => {
+    const fakes = freshApp()
+    const wrapper = mount(RichText, { props: { html: '<a href="https://x.cn/a">web</a><a href="tel:123">tel</a>' } })
+    await wrapper.findAll('a')[0]?.trigger('click')
+    await wrapper.findAll('a')[1]?.trigger('click')
+    expect(fakes.device.opened).toEqual(['https://x.cn/a'])
+  })
+})
