@@ -1,0 +1,113 @@
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { dirname, join, resolve } from 'node:path'
+import Fastify, { type FastifyInstance } from 'fastify'
+import formbody from '@fastify/formbody'
+import multipart from '@fastify/multipart'
+import { internalFault, refuse } from './api/envelope'
+import { registerApi } from './api/router'
+import type { SandboxContext } from './context'
+import { openDatabase } from './db'
+import { apiAreas, paymentHost } from './routes'
+import { maxUploadBytes } from './routes/file'
+import { loadSecrets, repoRoot, sandboxRoot, type Secrets } from './settings'
+import { builtApp, mediaHost, uploadedFiles } from './staticHosts'
+import { consumerStore } from './store/consumers'
+import { sessionStore } from './store/sessions'
+import { smsCodeStore } from './store/smsCodes'
+import { webHostStore } from './store/webhost'
+import { testHooks } from './testHooks'
+import { webHost } from './webhost'
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** The running sandbox's database, clock and stores. */
+    sandbox: SandboxContext
+  }
+}
+
+export interface ServerOptions {
+  /** SQLite file, or ":memory:" (the default). */
+  dbPath?: string
+  /** Delete the database file first, so it is created and seeded afresh. */
+  reset?: boolean
+  /** The built app served at "/". */
+  appDir?: string
+  mediaDir?: string
+  testHooks?: boolean
+  clock?: () => number
+  secrets?: Partial<Secrets>
+  /** Where console lines such as sent SMS codes go. */
+  print?: (line: string) => void
+}
+
+const clientErrorText = (status: number): string =>
+  status === 413 ? '请求内容过大' : status === 415 ? '不支持的请求格式' : '请求格式错误'
+
+export async function buildServer(options: ServerOptions = {}): Promise<FastifyInstance> {
+  const now = options.clock ?? Date.now
+  const secrets = loadSecrets(options.secrets)
+  const dbPath = options.dbPath ?? ':memory:'
+  const db = openDatabase(dbPath, { reset: options.reset, now })
+
+  let tempUploads: string | undefined
+  let uploadsDir: string
+  if (dbPath === ':memory:') {
+    uploadsDir = tempUploads = mkdtempSync(join(tmpdir(), 'vessaro-uploads-'))
+  } else {
+    uploadsDir = join(dirname(resolve(dbPath)), 'uploads')
+    // Uploads belong to the data they are referenced from, so a reset starts without them too.
+    if (options.reset) rmSync(uploadsDir, { recursive: true, force: true })
+    mkdirSync(uploadsDir, { recursive: true })
+  }
+
+  const ctx: SandboxContext = {
+    db,
+    now,
+    secrets,
+    uploadsDir,
+    mediaDir: options.mediaDir ?? join(sandboxRoot, 'media'),
+    appDir: options.appDir ?? join(repoRoot, 'app/dist'),
+    testHooks: options.testHooks ?? false,
+    print: options.print ?? ((line) => console.log(line)),
+    consumers: consumerStore(db),
+    sessions: sessionStore(db, now),
+    smsCodes: smsCodeStore(db, now),
+    webHost: webHostStore(db),
+  }
+  ctx.sessions.pruneExpired()
+
+  // No logger: requests carry tokens, signatures and codes, none of which belongs in a log.
+  const app = Fastify({ logger: false })
+  app.decorate('sandbox', ctx)
+  app.addHook('onClose', async () => {
+    db.close()
+    if (tempUploads) rmSync(tempUploads, { recursive: true, force: true })
+  })
+
+  app.setErrorHandler((error: { statusCode?: number; stack?: string; message?: string }, request, reply) => {
+    const status = error.statusCode ?? 500
+    // Bad input from the client is a refusal, never a fault.
+    if (status < 500) return reply.code(200).send(refuse(clientErrorText(status), 400))
+    console.error(`[sandbox] ${request.method} ${request.routeOptions.url ?? '(no route)'} 失败:`, error.stack ?? error.message)
+    return reply.code(500).send(internalFault)
+  })
+  app.setNotFoundHandler((_request, reply) => reply.code(404).send({ code: 404, msg: '未找到', data: null }))
+
+  await app.register(formbody)
+  await app.register(multipart, {
+    limits: { fileSize: maxUploadBytes, files: 1, fields: 20, fieldSize: 64 * 1024, parts: 30 },
+  })
+
+  registerApi(app, ctx, apiAreas)
+  webHost(app, ctx)
+  paymentHost(app)
+  mediaHost(app, ctx)
+  uploadedFiles(app, ctx)
+  if (ctx.testHooks) testHooks(app, ctx)
+  // /im, /console and /chat are kept free for the IM gateway, the console and the chat pages.
+  builtApp(app, ctx)
+
+  await app.ready()
+  return app
+}

@@ -1,0 +1,55 @@
+import { existsSync } from 'node:fs'
+import { basename, join } from 'node:path'
+import fastifyStatic from '@fastify/static'
+import type { FastifyInstance, FastifyReply } from 'fastify'
+import type { SandboxContext } from './context'
+import { uploadNamePattern, uploadsPath } from './routes/file'
+
+/** The media host: pictures of gifts, categories, banners, courses and faces. */
+export function mediaHost(app: FastifyInstance, ctx: SandboxContext): void {
+  app.register(async (scope) => {
+    await scope.register(fastifyStatic, { root: ctx.mediaDir, prefix: '/korvan/image/', index: false, maxAge: '1h' })
+  })
+}
+
+export function uploadedFiles(app: FastifyInstance, ctx: SandboxContext): void {
+  app.register(async (scope) => {
+    await scope.register(fastifyStatic, {
+      root: ctx.uploadsDir,
+      prefix: uploadsPath,
+      index: false,
+      allowedPath: (pathname) => uploadNamePattern.test(pathname.replace(/^\//, '')),
+    })
+  })
+}
+
+const notBuiltPage = `<!doctype html>
+<html lang="zh-CN"><head><meta charset="utf-8"><title>Vessaro 尚未构建</title></head>
+<body style="font-family:sans-serif;padding:32px;line-height:1.7">
+<h1>应用尚未构建</h1>
+<p>沙箱平台已在运行,但还没有找到构建好的应用。请在仓库根目录运行 <code>npm run build</code>,然后刷新本页。</p>
+</body></html>
+`
+
+/**
+ * The built app at "/". Every page path answers index.html, so a reload or a shared address lands on
+ * the same screen; index.html is never cached, so a rebuild is picked up at once.
+ */
+export function builtApp(app: FastifyInstance, ctx: SandboxContext): void {
+  app.register(async (scope) => {
+    await scope.register(fastifyStatic, {
+      root: ctx.appDir,
+      prefix: '/',
+      index: false,
+      setHeaders(reply, path) {
+        if (basename(path) === 'index.html') reply.header('cache-control', 'no-cache')
+      },
+    })
+    const indexPage = async (_request: unknown, reply: FastifyReply) => {
+      if (!existsSync(join(ctx.appDir, 'index.html'))) return reply.type('text/html; charset=utf-8').send(notBuiltPage)
+      return reply.sendFile('index.html')
+    }
+    scope.get('/', indexPage)
+    scope.get('/pages/*', indexPage)
+  })
+}

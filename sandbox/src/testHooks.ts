@@ -1,0 +1,76 @@
+import type { FastifyInstance, FastifyReply } from 'fastify'
+import { z } from 'zod'
+import { mobile } from './api/validation'
+import type { SandboxContext } from './context'
+
+/**
+ * Hooks for tests and journeys, under /__test/, JSON in and out, unsigned. They exist only when the
+ * sandbox is started with test hooks on; otherwise every path here is a plain 404.
+ */
+export function testHooks(app: FastifyInstance, ctx: SandboxContext): void {
+  app.register(
+    async (hooks) => {
+      const bad = (reply: FastifyReply, error: z.ZodError) =>
+        reply.code(400).send({ error: `invalid ${error.issues[0]?.path.join('.') || 'body'}` })
+
+      /** Parses the body (or query) with a schema; on failure the reply has been sent. */
+      const input = <T>(schema: z.ZodType<T>, value: unknown, reply: FastifyReply): T | undefined => {
+        const parsed = schema.safeParse(value ?? {})
+        if (parsed.success) return parsed.data
+        bad(reply, parsed.error)
+        return undefined
+      }
+
+      hooks.get('/sms-code', async (request, reply) => {
+        const q = input(z.object({ mobile }), request.query, reply)
+        if (!q) return reply
+        const code = ctx.smsCodes.lastCode(q.mobile)
+        return code ? { code } : reply.code(404).send({ error: 'no code sent to this number' })
+      })
+
+      hooks.post('/manifest', async (request, reply) => {
+        const body = input(
+          z.object({
+            channel: z.enum(['release', 'dev']).default('release'),
+            version: z.string().min(1).max(40),
+            type: z.string().max(20).default('wgt'),
+            title: z.array(z.string().max(200)).max(20).default([]),
+          }),
+          request.body,
+          reply,
+        )
+        if (!body) return reply
+        const { channel, ...manifest } = body
+        ctx.webHost.publish(channel, manifest)
+        return { channel, manifest: ctx.webHost.manifest(channel) }
+      })
+
+      hooks.post('/review', async (request, reply) => {
+        const body = input(z.object({ yes: z.boolean() }), request.body, reply)
+        if (!body) return reply
+        ctx.webHost.setReview(body)
+        return ctx.webHost.review()
+      })
+
+      hooks.post('/expire-token', async (request, reply) => {
+        const body = input(
+          z.union([z.object({ mobile }), z.object({ token: z.string().regex(/^[0-9a-f]{32}$/) })]),
+          request.body,
+          reply,
+        )
+        if (!body) return reply
+        if ('token' in body) return { expired: ctx.sessions.expireToken(body.token) }
+        const consumer = ctx.consumers.byMobile(body.mobile)
+        if (!consumer) return reply.code(404).send({ error: 'no consumer with this number' })
+        return { expired: ctx.sessions.expireConsumer(consumer.id) }
+      })
+
+      hooks.post('/reset-rate-limit', async (request, reply) => {
+        const body = input(z.object({ mobile }), request.body, reply)
+        if (!body) return reply
+        return { lifted: ctx.smsCodes.liftResendLimit(body.mobile) }
+      })
+    },
+    { prefix: '/__test' },
+  )
+}
