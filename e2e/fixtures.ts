@@ -1,0 +1,72 @@
+import { spawn, type ChildProcess } from 'node:child_process'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { dirname, join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { test as base, expect, type APIRequestContext } from '@playwright/test'
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..')
+
+/** A sandbox platform of its own for one journey: fresh database, test hooks on, the built app. */
+export interface Sandbox {
+  url: string
+  /** Calls a test hook (POST with a JSON body, or GET without one). */
+  hook<T = unknown>(path: string, body?: unknown): Promise<T>
+  /** What the sandbox printed so far. */
+  output(): string
+}
+
+async function startSandbox(): Promise<{ sandbox: Omit<Sandbox, 'hook'>; stop: () => Promise<void> }> {
+  const dir = mkdtempSync(join(tmpdir(), 'vessaro-e2e-'))
+  const child: ChildProcess = spawn(process.execPath, [join(root, 'node_modules/tsx/dist/cli.mjs'), join(root, 'sandbox/src/main.ts'), '--port', '0', '--db', join(dir, 'sandbox.db')], {
+    cwd: root,
+    env: { ...process.env, SANDBOX_TEST_HOOKS: '1' },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  })
+  let output = ''
+  const url = await new Promise<string>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error('sandbox did not start:\n' + output)), 30_000)
+    const read = (chunk: Buffer) => {
+      output += chunk.toString()
+      const found = /(http:\/\/[\d.]+:\d+)/.exec(output)
+      if (found?.[1]) {
+        clearTimeout(timer)
+        resolve(found[1])
+      }
+    }
+    child.stdout?.on('data', read)
+    child.stderr?.on('data', read)
+    child.on('exit', (code) => reject(new Error(`sandbox exited with ${code}:\n${output}`)))
+  })
+  child.removeAllListeners('exit')
+  return {
+    sandbox: { url, output: () => output },
+    stop: async () => {
+      child.kill('SIGTERM')
+      await new Promise((r) => setTimeout(r, 50))
+      rmSync(dir, { recursive: true, force: true })
+    },
+  }
+}
+
+async function callHook(request: APIRequestContext, url: string, path: string, body?: unknown) {
+  const address = url + '/__test/' + path.replace(/^\//, '')
+  const reply = body === undefined ? await request.get(address) : await request.post(address, { data: body })
+  expect(reply.ok(), `hook ${path}: ${reply.status()} ${await reply.text()}`).toBeTruthy()
+  return reply.json()
+}
+
+export const test = base.extend<{ sandbox: Sandbox }>({
+  sandbox: async ({ playwright }, use) => {
+    const { sandbox, stop } = await startSandbox()
+    const request = await playwright.request.newContext()
+    await use({ ...sandbox, hook: (path, body) => callHook(request, sandbox.url, path, body) })
+    await request.dispose()
+    await stop()
+  },
+  baseURL: async ({ sandbox }, use) => {
+    await use(sandbox.url)
+  },
+})
+
+export { expect }

@@ -1,0 +1,43 @@
+import { expect, test } from '../fixtures'
+import { signInByApi, storeSession } from '../support/api'
+
+test.describe('launch', () => {
+  test('opens at the update check and reaches the home tab with the five-tab bar', async ({ page }) => {
+    await page.goto('/')
+    await expect(page).toHaveURL(/\/pages\/index\/index$/)
+    const tabs = page.locator('.vs-tabbar__item')
+    await expect(tabs).toHaveText(['首页', '培训中心', '咨询中心', '学习论坛', '我的'])
+    await expect(tabs.first()).toHaveAttribute('aria-current', 'page')
+    await tabs.nth(1).click()
+    await expect(page).toHaveURL(/\/pages\/find\/index$/)
+    await page.locator('.vs-tabbar').screenshot({ path: test.info().outputPath('tabbar.png') })
+  })
+
+  test('offers a newer version, downloads it with progress and restarts into it', async ({ page, sandbox }) => {
+    await sandbox.hook('manifest', { version: '1.0.60', type: 'wgt', title: ['新增课程评论', '修复已知问题'] })
+    await page.goto('/')
+    const offer = page.locator('.van-dialog', { hasText: '有新版本,是否更新?' })
+    await expect(offer).toBeVisible()
+    await expect(offer).toContainText('新增课程评论')
+    await expect(offer).toContainText('修复已知问题')
+    await expect(offer.locator('.van-dialog__cancel')).toHaveCount(0)
+    const restarted = page.waitForEvent('load')
+    await offer.getByRole('button', { name: '确定' }).click()
+    await restarted
+    // After the restart the app runs the installed version and goes on to the home tab.
+    await expect(page).toHaveURL(/\/pages\/index\/index$/)
+    await expect(page.locator('.van-dialog', { hasText: '有新版本' })).toBeHidden()
+  })
+
+  // Needs a screen that asks the server for the student's data on start (the home tab).
+  test.fixme('a request answered 401 opens the sign-in screen and the stored session stays', async ({ page, context, request, sandbox }) => {
+    const user = await signInByApi(request, sandbox, '13800138000')
+    await storeSession(context, user)
+    await sandbox.hook('expire-token', { mobile: '13800138000' })
+    await page.goto('/')
+    await expect(page).toHaveURL(/\/pages\/login\/login$/)
+    const stored = await page.evaluate(() => [localStorage.getItem('token'), localStorage.getItem('userInfo')])
+    expect(JSON.parse(stored[0] ?? 'null')).toBe(user.consumerToken)
+    expect(JSON.parse(stored[1] ?? 'null')).toMatchObject({ consumerId: user.consumerId })
+  })
+})
