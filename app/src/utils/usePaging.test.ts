@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import type { Paged } from '@/wire/common'
 import { usePaging, type PagingOptions } from './usePaging'
 
 const courses = (n: number) => Array.from({ length: n }, (_, i) => ({ id: i + 1 }))
@@ -98,7 +99,7 @@ describe('growing-size paging', () => {
     let release: () => void = () => {}
     const paging = usePaging({
       clearWhileLoading: true,
-      fetch: (size) => new Promise((resolve) => (release = () => resolve({ records: courses(size), total: 50 }))),
+      fetch: (size) => new Promise<Paged<{ id: number }>>((resolve) => (release = () => resolve({ records: courses(size), total: 50 }))),
     })
     const first = paging.load()
     release()
