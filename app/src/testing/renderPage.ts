@@ -1,4 +1,5 @@
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { pages, tabBar } from '@/pages'
 import Shell from '@/platform/navigation/Shell.vue'
@@ -40,7 +41,9 @@ export async function renderPage(url: string, prepare?: (fakes: Fakes) => void, 
     const deadline = Date.now() + 5000
     do {
       await flushPromises()
-      await new Promise((r) => setTimeout(r, 0))
+      // Under fake timers only the faked clock moves time along.
+      if (vi.isFakeTimers()) await vi.advanceTimersByTimeAsync(0)
+      else await new Promise((r) => setTimeout(r, 0))
     } while (fakes.nav.top && !fakes.nav.top.ready && Date.now() < deadline)
     for (let i = 0; i < 3; i++) await flushPromises()
   }
