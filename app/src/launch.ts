@@ -3,7 +3,7 @@ import { ENTRY_PAGE } from '@/pages'
 import { useUserStore } from '@/store'
 import { appValues, customBarHeight } from '@/utils/appValues'
 
-/** Hooks other parts of the app attach to the app's life (the IM service, later). */
+/** Hooks other parts of the app attach to the app's life (the IM service). */
 export interface LaunchHooks {
   /** Starts the IM service and registers its listeners. */
   startIm?: () => void
@@ -20,6 +20,8 @@ export function launch(hooks: LaunchHooks = {}): void {
     appValues.CustomBar = customBarHeight(info.statusBarHeight, info.platform)
   })
   hooks.startIm?.()
+  // Starting counts as coming to the foreground.
+  hooks.onForeground?.()
   device.onVisibility((visible) => {
     nav.setAppVisible(visible)
     if (visible) hooks.onForeground?.()

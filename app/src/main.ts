@@ -12,7 +12,16 @@ import { filters } from '@/utils/filters'
 import { appValues } from '@/utils/appValues'
 
 installPlatform(
-  createBrowserPlatform({ pages, tabBar, version: APP_VERSION, versionCode: APP_VERSION_CODE, platformOverride: config.platformOverride, timeout: TIMEOUT }),
+  createBrowserPlatform({
+    pages,
+    tabBar,
+    version: APP_VERSION,
+    versionCode: APP_VERSION_CODE,
+    platformOverride: config.platformOverride,
+    timeout: TIMEOUT,
+    imUrl: config.imUrl,
+    imMediaUrl: config.imStaticUrl,
+  }),
 )
 
 const app = createApp(App)

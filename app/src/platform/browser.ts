@@ -1,5 +1,6 @@
 import { browserDevice } from './device/browser'
 import { browserFiles } from './files/browser'
+import { browserIm } from './im/browser'
 import type { Platform } from './index'
 import { browserHistory } from './navigation/history'
 import { Navigator } from './navigation/navigator'
@@ -15,6 +16,10 @@ export interface BrowserPlatformOptions {
   versionCode: number
   platformOverride?: string
   timeout: number
+  /** WebSocket address of the IM gateway. */
+  imUrl: string
+  /** Address of the IM gateway's media path, where local files are uploaded before sending. */
+  imMediaUrl: string
 }
 
 /** The facilities of a phone's browser. */
@@ -28,5 +33,6 @@ export function createBrowserPlatform(options: BrowserPlatformOptions): Platform
     device: browserDevice({ version: options.version, versionCode: options.versionCode, platformOverride: options.platformOverride, storage }),
     files: browserFiles(options.timeout),
     net: browserNet(),
+    im: browserIm({ url: options.imUrl, mediaUrl: options.imMediaUrl, storage }),
   }
 }

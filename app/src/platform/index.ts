@@ -1,8 +1,10 @@
 import type { Navigator } from './navigation/navigator'
+import type { Im } from './im/types'
 import type { Device, Files, KeyValueStorage, Net, Ui } from './types'
 
 export type { Query, Ui, KeyValueStorage, Device, DeviceInfo, Files, Net, DownloadedFile } from './types'
 export type { Navigator, PageInstance } from './navigation/navigator'
+export type { Im, ImAnswer, ImMessage, ImUser } from './im/types'
 export {
   onLoad,
   onShow,
@@ -24,6 +26,7 @@ export interface Platform {
   device: Device
   files: Files
   net: Net
+  im: Im
 }
 
 const current: Partial<Platform> = {}
@@ -51,3 +54,4 @@ export const storage = forward('storage')
 export const device = forward('device')
 export const files = forward('files')
 export const net = forward('net')
+export const im = forward('im')

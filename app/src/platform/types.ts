@@ -72,6 +72,8 @@ export interface DownloadedFile {
 export interface Files {
   /** Download with progress (percent 0..100). Rejects when the download fails. */
   download(url: string, onProgress?: (percent: number) => void): Promise<DownloadedFile>
+  /** Opens a downloaded file with the phone's document viewer; rejects when it cannot be opened. */
+  openDocument(file: DownloadedFile): Promise<void>
 }
 
 export interface NetRequest {

@@ -75,11 +75,11 @@ describe('session store', () => {
   it('keeps only the newest friend event of one sender, newest first', () => {
     freshApp()
     const store = useUserStore()
-    store.addFriendInvitiaonChange({ fromUsername: 'a', n: 1 })
-    store.addFriendInvitiaonChange({ fromUsername: 'b', n: 2 })
-    store.addFriendInvitiaonChange({ fromUsername: 'a', n: 3 })
+    store.addFriendInvitiaonChange({ type: 'invite_received', fromUsername: 'a', n: 1 })
+    store.addFriendInvitiaonChange({ type: 'invite_received', fromUsername: 'b', n: 2 })
+    store.addFriendInvitiaonChange({ type: 'invite_received', fromUsername: 'a', n: 3 })
     expect(store.newFriendInvitiaon).toBe(3)
-    expect(store.friendInvitiaon).toEqual([{ fromUsername: 'a', n: 3 }, { fromUsername: 'b', n: 2 }])
+    expect(store.friendInvitiaon).toEqual([{ type: 'invite_received', fromUsername: 'a', n: 3 }, { type: 'invite_received', fromUsername: 'b', n: 2 }])
   })
 
   it('logout resets the IM fields', () => {

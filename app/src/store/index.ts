@@ -1,12 +1,23 @@
 import { defineStore } from 'pinia'
-import { storage } from '@/platform'
+import { im, storage } from '@/platform'
 import { config } from '@/utils/request/config'
 import { removeToken, setToken } from '@/utils/auth'
+import { absolutePath, type OutgoingMessage } from '@/im/messages'
 import type { UserRecord } from '@/wire/common'
+import type { ImAnswer, ImEvents, ImMessage, ImUser } from '@/wire/im'
 
 export const DEFAULT_AVATAR = '/static/img/face.jpg'
 
-type Event = Record<string, unknown>
+// The sending options of every text message: no custom notification, a read receipt requested.
+const TEXT_SENDING_OPTIONS = { isCustomNotificationEnabled: false, needReadReceipt: true }
+
+type GroupEvent = ImEvents['receiveApplyJoinGroupApproval'] | ImEvents['receiveGroupAdminReject']
+
+/** Ends an IM call: its `data` on success, else a failure carrying the service's `errorMsg`. */
+function answered<T>(answer: ImAnswer<T>): T {
+  if (answer.errorCode !== 0) throw answer.errorMsg
+  return answer.data
+}
 
 /** The student's id: `id` when present, else `consumerId`. */
 export function studentId(user: Partial<UserRecord> | null | undefined): string | number | undefined {
@@ -50,12 +61,13 @@ export const useUserStore = defineStore('user', {
     gender: '',
     avatar: DEFAULT_AVATAR,
     openid: null as string | null,
-    receiveMessage: {} as Event,
-    loginStateChanged: {} as Event,
-    sendMessageResponse: {} as Event,
-    retractMessage: {} as Event,
-    friendInvitiaon: [] as Event[],
-    receiveApplyJoinGroupApproval: [] as Event[],
+    receiveMessage: {} as Partial<ImMessage>,
+    loginStateChanged: {} as Partial<ImEvents['loginStateChanged']>,
+    /** The send result as the service reports it: `status`, `messageId`, `serverMessageId`, `message`. */
+    sendMessageResponse: {} as Partial<ImEvents['sendMessageResult']>,
+    retractMessage: {} as Partial<ImEvents['retractMessage']>,
+    friendInvitiaon: [] as ImEvents['friendEvent'][],
+    receiveApplyJoinGroupApproval: [] as GroupEvent[],
     newFriendInvitiaon: 0,
     newReceiveApplyJoinGroupApproval: 0,
   }),
@@ -114,31 +126,83 @@ export const useUserStore = defineStore('user', {
     setAvatar(value: string) {
       this.avatar = value
     },
-    setReceiveMessage(event: Event) {
+    setReceiveMessage(event: ImMessage) {
       this.receiveMessage = event
     },
-    setLoginStateChanged(event: Event) {
+    setLoginStateChanged(event: ImEvents['loginStateChanged']) {
       this.loginStateChanged = event
     },
-    setSendMessageResponse(event: Event) {
+    setSendMessageResponse(event: ImEvents['sendMessageResult']) {
       this.sendMessageResponse = event
     },
-    setMessageRetract(event: Event) {
+    setMessageRetract(event: ImEvents['retractMessage']) {
       this.retractMessage = event
     },
-    addFriendInvitiaonChange(event: Event) {
+    addFriendInvitiaonChange(event: ImEvents['friendEvent']) {
       this.newFriendInvitiaon++
       // Newest first; of several events from one sender only the newest stays.
       const from = event.fromUsername
       this.friendInvitiaon = [event, ...this.friendInvitiaon.filter((e) => from === undefined || e.fromUsername !== from)]
     },
-    addReceiveApplyJoinGroupApproval(event: Event) {
+    addReceiveApplyJoinGroupApproval(event: ImEvents['receiveApplyJoinGroupApproval']) {
       this.newReceiveApplyJoinGroupApproval++
       this.receiveApplyJoinGroupApproval = [event, ...this.receiveApplyJoinGroupApproval]
     },
-    addReceiveGroupAdminRejectListener(event: Event) {
+    addReceiveGroupAdminRejectListener(event: ImEvents['receiveGroupAdminReject']) {
       this.newReceiveApplyJoinGroupApproval++
       this.receiveApplyJoinGroupApproval = [event, ...this.receiveApplyJoinGroupApproval]
+    },
+
+    /**
+     * Confirms the IM account with get my info and keeps its values; resolves with the info or
+     * rejects with the service's text. Signing in (`login`) is left to the caller.
+     */
+    async checkCurrentIMUser(): Promise<ImUser> {
+      const info = answered(await im.getMyInfo())
+      this.setLoginProvider(info.username)
+      this.setNickname(info.nickname ?? '')
+      this.setGender(info.gender ?? '')
+      this.setSignature(info.signature ?? '')
+      // An account without a picture keeps the default one.
+      this.setAvatar(info.avatar || DEFAULT_AVATAR)
+      return info
+    },
+
+    /** Sends one chat message; resolves with the sent message or rejects with the reason text. */
+    async submitChatMsg(message: OutgoingMessage): Promise<ImMessage> {
+      if (!this.hasLogin) throw '请先登录'
+      switch (message.msgType) {
+        case 'text': {
+          const { msgType: _, ...args } = message
+          return answered(await im.sendTextMessage({ ...args, messageSendingOptions: { ...TEXT_SENDING_OPTIONS } }))
+        }
+        case 'image': {
+          const { msgType: _, ...args } = message
+          return answered(await im.sendImageMessage({ ...args, path: absolutePath(args.path) }))
+        }
+        case 'voice': {
+          const { msgType: _, ...args } = message
+          return answered(await im.sendVoiceMessage({ ...args, path: absolutePath(args.path) }))
+        }
+        case 'file': {
+          const { msgType: _, ...args } = message
+          return answered(await im.sendFileMessage({ ...args, path: absolutePath(args.path) }))
+        }
+        case 'location': {
+          const { msgType: _, ...args } = message
+          return answered(await im.sendLocationMessage(args))
+        }
+        default:
+          throw '不支持的消息类型'
+      }
+    },
+
+    /** Changes the IM account's picture; on success `avatar` shows the address given. */
+    async updateMyAvatar({ imgPath }: { imgPath: string }): Promise<ImAnswer<null>> {
+      const answer = await im.updateMyAvatar({ imgPath: absolutePath(imgPath) })
+      answered(answer)
+      this.setAvatar(imgPath)
+      return answer
     },
   },
 })

@@ -139,3 +139,6 @@ export interface ImEventFrame<K extends ImEventName = ImEventName> {
 
 /** The gateway's media path: POST a multipart "file" there, answer `{ errorCode, errorMsg, data: { url } }`. */
 export const IM_MEDIA_PATH = '/im/media'
+
+/** Header of a media upload that carries the `session` text answered by `login` (absent before sign-in). */
+export const IM_SESSION_HEADER = 'x-im-session'

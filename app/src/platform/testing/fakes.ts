@@ -14,8 +14,11 @@ export class FakeUi implements Ui {
     this.toasts.push({ text, icon: options.icon ?? 'none', duration: options.duration, mask: options.mask })
   }
   hideToast() {}
-  showLoading(text = '') {
+  /** Whether the indicator showing blocks touches (the browser's default does). */
+  loadingMask: boolean | undefined = undefined
+  showLoading(text = '', options: { mask?: boolean } = {}) {
     this.loading = text
+    this.loadingMask = options.mask ?? true
     this.loadingLog.push(text)
   }
   hideLoading() {
@@ -110,7 +113,7 @@ export class FakeDevice implements Device {
   }
 }
 
-export type DownloadScript = { progress?: number[]; fail?: boolean; size?: number }
+export type DownloadScript = { progress?: number[]; fail?: boolean; size?: number; openFails?: boolean }
 
 /** Downloads follow a script: the progress events to report, then success or failure. */
 export class FakeFiles implements Files {
@@ -121,6 +124,12 @@ export class FakeFiles implements Files {
     for (const percent of this.script.progress ?? []) onProgress?.(percent)
     if (this.script.fail) throw new Error('download failed')
     return { path: 'blob:fake/' + this.downloads.length, url, size: this.script.size ?? 1024 }
+  }
+  /** Files handed to the document viewer. */
+  openedDocuments: DownloadedFile[] = []
+  async openDocument(file: DownloadedFile) {
+    if (this.script.openFails) throw new Error('no viewer')
+    this.openedDocuments.push(file)
   }
 }
 

@@ -2,8 +2,10 @@ import { installPlatform, type Platform } from '../index'
 import { Navigator } from '../navigation/navigator'
 import type { PageDef, TabBarDef } from '../navigation/types'
 import { FakeDevice, FakeFiles, FakeNet, FakeStorage, FakeUi } from './fakes'
+import { FakeIm } from './im'
 
 export * from './fakes'
+export * from './im'
 
 export interface Fakes {
   nav: Navigator
@@ -12,6 +14,7 @@ export interface Fakes {
   device: FakeDevice
   files: FakeFiles
   net: FakeNet
+  im: FakeIm
 }
 
 /** Installs fresh fakes of every facility and hands them back to drive and observe. */
@@ -24,6 +27,7 @@ export function installFakes(pages: PageDef[], tabBar: TabBarDef, storage = new 
     device: new FakeDevice(),
     files: new FakeFiles(),
     net: new FakeNet(),
+    im: new FakeIm(),
   }
   installPlatform(fakes as unknown as Platform)
   return fakes

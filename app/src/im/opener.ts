@@ -1,0 +1,52 @@
+import { nav } from '@/platform'
+import { useUserStore } from '@/store'
+import { imUserName } from './account'
+
+export const CHAT_PAGE = '/pages/IM_chat/index'
+export const LOGIN_PAGE = '/pages/login/login'
+
+/** The question fields the chat opener reads. */
+export interface ChatQuestion {
+  id: string | number
+  expertName: string
+  expertConsumerId: string | number
+}
+
+/** The pictures of the two sides of the chat: the expert's and the student's. */
+export interface ChatPictures {
+  t_img: string
+  s_img: string
+}
+
+/** The chat screen's address for a running question. */
+export function chatUrl(record: ChatQuestion, pictures: ChatPictures): string {
+  const query: Record<string, string> = {
+    fromUser: imUserName(record.expertConsumerId),
+    title: record.expertName ?? '',
+    question_id: String(record.id),
+    role: 'S',
+    t_img: pictures.t_img ?? '',
+    s_img: pictures.s_img ?? '',
+    expertConsumerId: String(record.expertConsumerId),
+  }
+  // The page stack keeps query values as written, so each is encoded here.
+  return CHAT_PAGE + '?' + Object.entries(query).map(([key, value]) => `${key}=${encodeURIComponent(value)}`).join('&')
+}
+
+/**
+ * Opens the chat of a running question once the IM account of this run is confirmed; when it
+ * cannot be, the sign-in screen takes over after a second.
+ */
+export async function checkCurrentUser(record: ChatQuestion, pictures: ChatPictures): Promise<void> {
+  const store = useUserStore()
+  if (!store.hasLogin) {
+    try {
+      const info = await store.checkCurrentIMUser()
+      store.login(info.username)
+    } catch {
+      setTimeout(() => nav.replace(LOGIN_PAGE), 1000)
+      return
+    }
+  }
+  nav.push(chatUrl(record, pictures))
+}

@@ -1,0 +1,26 @@
+import type { ImAnswer, ImEventName, ImEvents, ImOp, ImOps } from '../../wire/im'
+
+export type { ImAnswer, ImEventName, ImEvents, ImMessage, ImOp, ImOps, ImUser, MessageExtras, MessageType } from '../../wire/im'
+
+/** Operations without arguments may be called without any. */
+type ArgsOf<K extends ImOp> = Record<string, never> extends ImOps[K]['args'] ? [args?: ImOps[K]['args']] : [args: ImOps[K]['args']]
+
+/** One method per operation; each answers `{ errorCode, errorMsg, data }` and never rejects. */
+export type ImCalls = {
+  [K in ImOp]: (...args: ArgsOf<K>) => Promise<ImAnswer<ImOps[K]['data']>>
+}
+
+/** The hosted IM service: its operations and the events it raises. */
+export interface Im extends ImCalls {
+  /** Starts the service (connects); called once when the app starts, before any listener is registered. */
+  init(): void
+  /** Calls `handler` for every event of the kind until the returned function is called. */
+  on<E extends ImEventName>(event: E, handler: (data: ImEvents[E]) => void): () => void
+}
+
+/** Error codes of answers the transport gives itself, when the service could not answer. */
+export const IM_TRANSPORT_ERROR = {
+  timeout: -1,
+  disconnected: -2,
+  upload: -3,
+} as const
