@@ -4,10 +4,13 @@ import { dirname, join, resolve } from 'node:path'
 import Fastify, { type FastifyInstance } from 'fastify'
 import formbody from '@fastify/formbody'
 import multipart from '@fastify/multipart'
+import websocket from '@fastify/websocket'
 import { internalFault, refuse } from './api/envelope'
 import { registerApi } from './api/router'
 import type { SandboxContext } from './context'
 import { openDatabase } from './db'
+import { consoleRoutes } from './console'
+import { imService, imSocketOptions } from './im'
 import { apiAreas, paymentHost } from './routes'
 import { maxUploadBytes } from './routes/file'
 import { loadSecrets, repoRoot, sandboxRoot, type Secrets } from './settings'
@@ -98,14 +101,18 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   await app.register(multipart, {
     limits: { fileSize: maxUploadBytes, files: 1, fields: 20, fieldSize: 64 * 1024, parts: 30 },
   })
+  // Before any route, so that it sees every one of them.
+  await app.register(websocket, imSocketOptions)
 
   registerApi(app, ctx, apiAreas)
   webHost(app, ctx)
   paymentHost(app)
   mediaHost(app, ctx)
   uploadedFiles(app, ctx)
+  const im = imService(app, ctx, { reset: options.reset })
+  consoleRoutes(app, ctx, im)
   if (ctx.testHooks) testHooks(app, ctx)
-  // /im, /console and /chat are kept free for the IM gateway, the console and the chat pages.
+  // /chat is kept free for the chat pages.
   builtApp(app, ctx)
 
   await app.ready()

@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify'
 import { z } from 'zod'
 import { mobile } from './api/validation'
 import type { SandboxContext } from './context'
+import { extras as messageExtras, username as imUsername } from './im/schemas'
 
 /**
  * Hooks for tests and journeys, under /__test/, JSON in and out, unsigned. They exist only when the
@@ -69,6 +70,65 @@ export function testHooks(app: FastifyInstance, ctx: SandboxContext): void {
         const body = input(z.object({ mobile }), request.body, reply)
         if (!body) return reply
         return { lifted: ctx.smsCodes.liftResendLimit(body.mobile) }
+      })
+
+      // The IM service: make registration fail, raise the events only the hosted service raises,
+      // and let an account write or retract as if it were signed in somewhere.
+      hooks.post('/im/fail-register', async (request, reply) => {
+        const body = input(z.object({ username: imUsername, fail: z.boolean().default(true) }), request.body, reply)
+        if (!body) return reply
+        app.im.hub.failRegister(body.username, body.fail)
+        return { username: body.username, failing: body.fail }
+      })
+
+      const note = { reason: z.string().max(500).optional() }
+      const imEvents = [
+        ['friend-event', 'friendEvent', z.looseObject({ type: z.string().max(64), fromUsername: imUsername, ...note })],
+        ['group-apply', 'receiveApplyJoinGroupApproval', z.looseObject({ groupId: z.string().max(64), fromUsername: imUsername, ...note })],
+        ['group-reject', 'receiveGroupAdminReject', z.looseObject({ groupId: z.string().max(64), fromUsername: imUsername, ...note })],
+      ] as const
+      for (const [path, event, schema] of imEvents) {
+        hooks.post(`/im/${path}`, async (request, reply) => {
+          const body = input(z.object({ username: imUsername, event: schema }), request.body, reply)
+          if (!body) return reply
+          return { delivered: app.im.hub.push(body.username, event, () => body.event as never) }
+        })
+      }
+
+      hooks.post('/im/retract', async (request, reply) => {
+        const body = input(z.object({ messageId: z.string().min(1).max(64) }), request.body, reply)
+        if (!body) return reply
+        if (!app.im.hub.retract(body.messageId)) return reply.code(404).send({ error: 'no such message, or already retracted' })
+        return { retracted: true }
+      })
+
+      hooks.post('/im/send', async (request, reply) => {
+        const body = input(
+          z.object({
+            from: imUsername,
+            to: imUsername,
+            messageType: z.enum(['text', 'image', 'voice', 'file', 'event', 'prompt']).default('text'),
+            text: z.string().max(5000),
+            extras: messageExtras,
+            fileName: z.string().min(1).max(255).optional(),
+          }),
+          request.body,
+          reply,
+        )
+        if (!body) return reply
+        if (body.from === body.to) return reply.code(400).send({ error: 'from and to are the same account' })
+        for (const name of [body.from, body.to]) {
+          if (!app.im.store.exists(name)) return reply.code(404).send({ error: `no IM account ${name}` })
+        }
+        const { text, ...message } = body
+        return { message: app.im.hub.sendAs({ ...message, messageString: text }) }
+      })
+
+      hooks.get('/im/account', async (request, reply) => {
+        const q = input(z.object({ username: imUsername }), request.query, reply)
+        if (!q) return reply
+        const account = app.im.store.account(q.username)
+        return account ? { exists: true, nickname: account.nickname, avatar: account.avatar } : { exists: false }
       })
     },
     { prefix: '/__test' },

@@ -1,5 +1,8 @@
 import type { Db } from './index'
 import { installedAppVersion } from '../settings'
+import { seedConsultancy } from './seeds/consultancy'
+import { seedMooc } from './seeds/mooc'
+import { seedIm } from '../im/seed'
 
 /**
  * Demo content, one function per area. Each area is seeded once per database and remembered in
@@ -74,6 +77,9 @@ function seedWebHost(db: Db): void {
 export const areaSeeds: ReadonlyArray<readonly [area: string, seed: AreaSeed]> = [
   ['consumer', seedConsumers],
   ['webhost', seedWebHost],
+  ['mooc', seedMooc],
+  ['consultancy', seedConsultancy],
+  ['im', seedIm],
 ]
 
 export function seedAll(db: Db, now: () => number): string[] {

@@ -1,0 +1,83 @@
+import { createHash } from 'node:crypto'
+import { readFileSync } from 'node:fs'
+import type { FastifyInstance } from 'fastify'
+import { z } from 'zod'
+import type { ImAnswer } from '../../../app/src/wire/im'
+import type { SandboxContext } from '../context'
+import { ImError } from '../im/errors'
+import type { ImService } from '../im'
+
+const page = readFileSync(new URL('./page.html', import.meta.url), 'utf8')
+
+/** The page allows exactly its own inline script, found by its digest. */
+function contentPolicy(html: string): string {
+  const scripts = [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map(
+    (m) => `'sha256-${createHash('sha256').update(m[1] ?? '').digest('base64')}'`,
+  )
+  return [
+    "default-src 'self'",
+    `script-src ${scripts.join(' ')}`,
+    "style-src 'unsafe-inline'",
+    "img-src 'self' http: https: data:",
+    "media-src 'self' http: https:",
+    "connect-src 'self'",
+    "frame-ancestors 'none'",
+    "base-uri 'none'",
+    "form-action 'none'",
+  ].join('; ')
+}
+
+export interface ConsoleExpert {
+  consumerId: number
+  nickname: string
+  name: string
+  username: string
+}
+
+const answer = <T>(data: T): ImAnswer<T> => ({ errorCode: 0, errorMsg: '', data })
+const refusal = (errorCode: number, errorMsg: string): ImAnswer<null> => ({ errorCode, errorMsg, data: null })
+
+/**
+ * The console: a page where a person acts as one of the experts. It is a sandbox tool, open to every
+ * client that reaches the sandbox. It never sees the IM password: the server issues it an IM session.
+ */
+export function consoleRoutes(app: FastifyInstance, ctx: SandboxContext, im: ImService): void {
+  const policy = contentPolicy(page)
+  const experts = ctx.db.prepare<[], { consumerId: number; nickname: string; name: string }>(
+    `SELECT id AS consumerId, nick_name AS nickname, name FROM consumer WHERE role = 'expert' ORDER BY id`,
+  )
+  const expert = ctx.db.prepare<[number], { consumerId: number }>(
+    `SELECT id AS consumerId FROM consumer WHERE id = ? AND role = 'expert'`,
+  )
+  const withAccounts = (): ConsoleExpert[] =>
+    experts
+      .all()
+      .map((e) => ({ ...e, username: im.usernameOf(e.consumerId) }))
+      .filter((e) => im.store.exists(e.username))
+
+  app.register(
+    async (scope) => {
+      scope.get('/', async (_request, reply) =>
+        reply
+          .type('text/html; charset=utf-8')
+          .header('cache-control', 'no-cache')
+          .header('content-security-policy', policy)
+          .header('x-content-type-options', 'nosniff')
+          .send(page),
+      )
+
+      scope.get('/config', async () => answer({ appKey: im.settings.appKey, experts: withAccounts() }))
+
+      scope.post('/im-session', async (request) => {
+        const body = z.object({ consumerId: z.coerce.number().int().positive() }).safeParse(request.body ?? {})
+        if (!body.success) return refusal(ImError.badArgs, '参数错误: consumerId')
+        const found = expert.get(body.data.consumerId)
+        const username = im.usernameOf(body.data.consumerId)
+        if (!found) return refusal(ImError.userNotFound, '没有这位专家')
+        if (!im.store.exists(username)) return refusal(ImError.userNotFound, '这位专家没有 IM 账号')
+        return answer({ session: im.hub.issueSession(username), username })
+      })
+    },
+    { prefix: '/console' },
+  )
+}

@@ -1,0 +1,24 @@
+/** Non-zero answer codes of the gateway; 0 is success. Texts are shown to people as they are. */
+export const ImError = {
+  badFrame: 1001,
+  unknownOp: 1002,
+  badArgs: 1003,
+  notSignedIn: 1004,
+  wrongPassword: 1005,
+  sessionInvalid: 1006,
+  userExists: 1007,
+  userNotFound: 1008,
+  registerFailed: 1009,
+  badAppKey: 1010,
+  messageNotFound: 1011,
+  notAllowed: 1012,
+  badMedia: 1013,
+  internal: 1099,
+} as const
+
+export interface ImFailure {
+  errorCode: number
+  errorMsg: string
+}
+
+export const failure = (errorCode: number, errorMsg: string): ImFailure => ({ errorCode, errorMsg })

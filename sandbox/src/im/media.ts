@@ -1,0 +1,156 @@
+import { randomBytes } from 'node:crypto'
+import { existsSync, mkdirSync } from 'node:fs'
+import { writeFile } from 'node:fs/promises'
+import { extname, join } from 'node:path'
+import fastifyStatic from '@fastify/static'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { MultipartFile } from '@fastify/multipart'
+import type { IM_MEDIA_PATH, IM_SESSION_HEADER, ImAnswer } from '../../../app/src/wire/im'
+import { pictureKind } from '../routes/file'
+import { ImError } from './errors'
+
+// Typed by the protocol's constants, so the two sides cannot name different paths.
+export const mediaPath: typeof IM_MEDIA_PATH = '/im/media'
+export const sessionHeader: typeof IM_SESSION_HEADER = 'x-im-session'
+export const maxMediaBytes = 20 * 1024 * 1024
+
+export type MediaFamily = 'image' | 'audio' | 'document'
+
+const pictures = ['png', 'jpg', 'gif', 'webp'] as const
+const audio = ['mp3', 'aac', 'm4a', 'wav', 'webm'] as const
+const documents = ['pdf', 'doc', 'xls', 'ppt', 'docx', 'xlsx', 'pptx', 'txt', 'csv'] as const
+export type MediaExtension = (typeof pictures)[number] | (typeof audio)[number] | (typeof documents)[number]
+
+export const mediaNamePattern = new RegExp(`^[0-9a-f]{32}\\.(${[...pictures, ...audio, ...documents].join('|')})$`)
+
+export function mediaFamily(extension: string): MediaFamily | null {
+  if ((pictures as readonly string[]).includes(extension)) return 'image'
+  if ((audio as readonly string[]).includes(extension)) return 'audio'
+  if ((documents as readonly string[]).includes(extension)) return 'document'
+  return null
+}
+
+const m4aBrands = new Set(['M4A ', 'M4B ', 'mp41', 'mp42', 'isom', 'iso2'])
+
+/** Picks from `allowed` by the name the client gave; the name only chooses among kinds the content allows. */
+function byClientName<T extends string>(clientName: string, allowed: readonly T[]): T | null {
+  const given = extname(clientName).slice(1).toLowerCase()
+  return (allowed as readonly string[]).includes(given) ? (given as T) : null
+}
+
+function isPlainText(bytes: Buffer): boolean {
+  if (bytes.length === 0) return false
+  let text: string
+  try {
+    text = new TextDecoder('utf-8', { fatal: true }).decode(bytes)
+  } catch {
+    return false
+  }
+  // eslint-disable-next-line no-control-regex -- control characters are exactly what marks binary content
+  return !/[\u0000-\u0008\u000b\u000e-\u001f\u007f]/.test(text)
+}
+
+/**
+ * The stored extension of an upload, recognised by its content. Office containers (ZIP, OLE) and plain
+ * text hold several kinds each; only there does the client's file name decide which one it is.
+ */
+export function mediaKind(bytes: Buffer, clientName = ''): MediaExtension | null {
+  const head = bytes.subarray(0, 16)
+  const at = (offset: number, text: string) => head.subarray(offset, offset + text.length).toString('latin1') === text
+  const picture = pictureKind(head)
+  if (picture) return picture
+  if (at(0, 'ID3')) return 'mp3'
+  if (head[0] === 0xff && head[1] !== undefined && (head[1] & 0xe0) === 0xe0) {
+    // MPEG frame sync: layer bits 00 are AAC in ADTS, anything else is MPEG audio.
+    return (head[1] & 0x06) === 0 ? 'aac' : 'mp3'
+  }
+  if (at(0, 'RIFF') && at(8, 'WAVE')) return 'wav'
+  if (head[0] === 0x1a && head[1] === 0x45 && head[2] === 0xdf && head[3] === 0xa3) return 'webm'
+  if (at(4, 'ftyp') && m4aBrands.has(head.subarray(8, 12).toString('latin1'))) return 'm4a'
+  if (at(0, '%PDF-')) return 'pdf'
+  if (at(0, 'PK\u0003\u0004')) return byClientName(clientName, ['docx', 'xlsx', 'pptx'] as const)
+  if (head.subarray(0, 8).equals(Buffer.from('d0cf11e0a1b11ae1', 'hex'))) {
+    return byClientName(clientName, ['doc', 'xls', 'ppt'] as const)
+  }
+  // Text without a name is a note; text named as anything else (a page, a drawing) is not taken.
+  if (isPlainText(bytes)) return extname(clientName) ? byClientName(clientName, ['txt', 'csv'] as const) : 'txt'
+  return null
+}
+
+/** Scheme and host the client reached us by; only a plain host[:port] is echoed back. */
+export function requestOrigin(request: FastifyRequest): string {
+  const plain = /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/.test(request.host)
+  return `${request.protocol}://${plain ? request.host : '127.0.0.1'}`
+}
+
+export interface MediaFolder {
+  dir: string
+  /** The family of a stored file named `name`, or null when there is no such file. */
+  stored(name: string): MediaFamily | null
+}
+
+export function mediaFolder(dir: string): MediaFolder {
+  mkdirSync(dir, { recursive: true })
+  return {
+    dir,
+    stored(name) {
+      if (!mediaNamePattern.test(name) || !existsSync(join(dir, name))) return null
+      return mediaFamily(extname(name).slice(1))
+    },
+  }
+}
+
+type Upload = { bytes: Buffer; clientName: string } | 'none' | 'too-large' | 'broken'
+
+async function readFilePart(request: FastifyRequest): Promise<Upload> {
+  const tooLarge = (error: unknown) =>
+    ['FST_REQ_FILE_TOO_LARGE', 'FST_FILES_LIMIT', 'FST_PARTS_LIMIT'].includes(String((error as { code?: unknown })?.code))
+  let file: MultipartFile | undefined
+  try {
+    file = await request.file({ limits: { fileSize: maxMediaBytes, files: 1 } })
+  } catch (error) {
+    return tooLarge(error) ? 'too-large' : 'none'
+  }
+  if (!file) return 'none'
+  if (file.fieldname !== 'file') {
+    file.file.resume()
+    return 'none'
+  }
+  try {
+    return { bytes: await file.toBuffer(), clientName: file.filename ?? '' }
+  } catch (error) {
+    return tooLarge(error) ? 'too-large' : 'broken'
+  }
+}
+
+const refusal = (errorMsg: string, errorCode: number = ImError.badMedia): ImAnswer<null> => ({ errorCode, errorMsg, data: null })
+
+/** POST /im/media takes one file from a signed-in IM account; GET /im/media/<name> serves it. */
+export function mediaRoutes(app: FastifyInstance, folder: MediaFolder, sessionUser: (session: string) => string | null): void {
+  app.register(async (scope) => {
+    await scope.register(fastifyStatic, {
+      root: folder.dir,
+      prefix: `${mediaPath}/`,
+      index: false,
+      allowedPath: (pathname) => mediaNamePattern.test(pathname.replace(/^\//, '')),
+      setHeaders(reply) {
+        reply.header('x-content-type-options', 'nosniff')
+      },
+    })
+
+    scope.post(mediaPath, async (request): Promise<ImAnswer<{ url: string } | null>> => {
+      const header = request.headers[sessionHeader]
+      const session = typeof header === 'string' ? header : ''
+      if (!sessionUser(session)) return refusal('请先登录', ImError.notSignedIn)
+      const upload = await readFilePart(request)
+      if (upload === 'too-large') return refusal('文件过大,最大20MB')
+      if (upload === 'broken') return refusal('上传失败,请重试')
+      if (upload === 'none' || upload.bytes.length === 0) return refusal('请选择文件')
+      const kind = mediaKind(upload.bytes, upload.clientName)
+      if (!kind) return refusal('不支持的文件类型:只能上传图片、MP3/AAC/M4A/WAV/WebM 音频和 PDF/Office/文本文档')
+      const name = `${randomBytes(16).toString('hex')}.${kind}`
+      await writeFile(join(folder.dir, name), upload.bytes, { flag: 'wx' })
+      return { errorCode: 0, errorMsg: '', data: { url: `${requestOrigin(request)}${mediaPath}/${name}` } }
+    })
+  })
+}
