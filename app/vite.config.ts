@@ -26,7 +26,12 @@ function vantIconFontAsFile(): Plugin {
   }
 }
 
+// The journeys' build: the same app plus a handle on the page stack, so that a journey can open the
+// screens that no control of the app opens (they are reached by address on a phone).
+const journeyBuild = process.env.VESSARO_JOURNEYS === '1'
+
 export default defineConfig({
+  define: { __JOURNEY_BUILD__: JSON.stringify(journeyBuild) },
   plugins: [
     vantIconFontAsFile(),
     vue(),
@@ -34,5 +39,5 @@ export default defineConfig({
     Components({ resolvers: [VantResolver()], dts: false }),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-  build: { target: 'es2020', cssCodeSplit: true, reportCompressedSize: false, manifest: true },
+  build: { target: 'es2020', cssCodeSplit: true, reportCompressedSize: false, manifest: true, outDir: journeyBuild ? 'dist-journeys' : 'dist' },
 })

@@ -3,7 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { test as base, expect, type APIRequestContext } from '@playwright/test'
+import { test as base, expect, type APIRequestContext, type Page } from '@playwright/test'
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..')
 
@@ -20,7 +20,8 @@ async function startSandbox(): Promise<{ sandbox: Omit<Sandbox, 'hook'>; stop: (
   const dir = mkdtempSync(join(tmpdir(), 'vessaro-e2e-'))
   const child: ChildProcess = spawn(process.execPath, [join(root, 'node_modules/tsx/dist/cli.mjs'), join(root, 'sandbox/src/main.ts'), '--port', '0', '--db', join(dir, 'sandbox.db')], {
     cwd: root,
-    env: { ...process.env, SANDBOX_TEST_HOOKS: '1' },
+    // The journeys' build of the app: the same app with a handle on its page stack.
+    env: { ...process.env, SANDBOX_TEST_HOOKS: '1', SANDBOX_APP_DIR: join(root, 'app/dist-journeys') },
     stdio: ['ignore', 'pipe', 'pipe'],
   })
   let output = ''
@@ -68,5 +69,13 @@ export const test = base.extend<{ sandbox: Sandbox }>({
     await use(sandbox.url)
   },
 })
+
+/** Opens a screen by its address, as a phone would for screens that no control opens. */
+export async function openScreen(page: Page, url: string): Promise<void> {
+  await page.waitForFunction(() => 'push' in ((window as unknown as { __vessaro?: { nav: object } }).__vessaro?.nav ?? {}))
+  await page.evaluate((address) => {
+    ;(window as unknown as { __vessaro: { nav: { push(u: string): void } } }).__vessaro.nav.push(address)
+  }, url)
+}
 
 export { expect }

@@ -65,7 +65,9 @@ if (existsSync(join(root, 'e2e', 'tsconfig.json'))) await check('type check: jou
 // A zone with daylight saving, so date arithmetic that forgets it fails here.
 await vitest('app: unit and screen tests', 'app', { TZ: 'Europe/Berlin' })
 if (existsSync(join(root, 'sandbox', 'vitest.config.ts'))) await vitest('sandbox tests', 'sandbox')
-const built = await check('build and size report', 'npm', ['run', 'build', '-w', 'app'])
+let built = await check('build and size report', 'npm', ['run', 'build', '-w', 'app'])
+// The journeys run the same app built once more with a handle on its page stack.
+if (built === 0) built = await check('build for the journeys', 'npm', ['run', 'build:journeys', '-w', 'app'])
 if (existsSync(join(root, 'e2e', 'playwright.config.ts'))) {
   if (built === 0) await journeys()
   else {

@@ -18,6 +18,9 @@ interface ImportMetaEnv {
   readonly VITE_PLATFORM?: string
 }
 
+/** True only in the journeys' build. */
+declare const __JOURNEY_BUILD__: boolean
+
 interface ImportMeta {
   readonly env: ImportMetaEnv
 }

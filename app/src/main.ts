@@ -1,7 +1,7 @@
 import { createApp } from 'vue'
 import { createPinia } from 'pinia'
 import App from './App.vue'
-import { installPlatform } from '@/platform'
+import { installPlatform, nav } from '@/platform'
 import { createBrowserPlatform } from '@/platform/browser'
 import { pages, tabBar } from '@/pages'
 import { config } from '@/utils/request/config'
@@ -29,3 +29,5 @@ app.use(createPinia())
 // The helpers every screen's template may use without importing anything.
 Object.assign(app.config.globalProperties, { toPath, toast, filters, appValues })
 app.mount('#app')
+
+if (__JOURNEY_BUILD__) Object.assign(window, { __vessaro: { nav } })

@@ -1,0 +1,297 @@
+import { describe, expect, it } from 'vitest'
+import VideoPlayer from '@/platform/media/VideoPlayer.vue'
+import type { Fakes } from '@/platform/testing'
+import { renderPage, type Rendered } from '@/testing/renderPage'
+import { config } from '@/utils/request/config'
+import type { Section } from '@/wire/mooc'
+import { afterListDelay, keepListEndsOutOfView, lists, ok, scrollTo, signIn, sizes, text, until } from './fixtures'
+
+keepListEndsOutOfView()
+
+const DETAIL = '/mooc/course/detail'
+const GUEST_DETAIL = '/mooc/course/un_login/detail'
+const PLAY = '/mooc/learning/play'
+const RECORD = '/mooc/learning/insert/record'
+const COMMENTS = '/mooc/discuss/list'
+const ADD = '/mooc/discuss/add'
+const TRIAL = 'http://media.test/trial.mp4'
+
+const chapters = (): Section[] => [
+  {
+    section: { id: 100, name: '食品安全基础' },
+    lessons: [
+      { id: 11, name: '法规概述', lastTimeLength: 90, timeLength: 3 },
+      { id: 12, name: '从业要求', lastTimeLength: 0, timeLength: 5 },
+    ],
+  },
+  { section: { id: 200, name: '操作规范' }, lessons: [{ id: 21, name: '清洗消毒', lastTimeLength: null, timeLength: 4 }] },
+]
+
+const detail = (fields: { sections?: Section[]; name?: string; learning_number?: number; experienceUrl?: string } = {}) =>
+  ok({
+    course: { id: 1, name: fields.name ?? '食品安全管理员', image: 'http://media.test/poster.png', introduction: '<p>课程<b>简介</b></p>', experienceUrl: fields.experienceUrl ?? TRIAL, last_time_length: null },
+    learning_number: fields.learning_number ?? 12,
+    sections: fields.sections ?? chapters(),
+  })
+
+const unlocked = (id: number, section: number) => ok({ needPayment: 'no', lesson: `  http://media.test/l${id}.mp4 `, last_time_length: 45, section })
+const locked = ok({ needPayment: 'yes', lesson: '', last_time_length: 0, section: 100 })
+
+interface Setup {
+  signedIn?: boolean
+  query?: string
+  detail?: unknown
+  play?: unknown
+  review?: boolean
+  comments?: unknown
+  add?: unknown
+}
+
+async function open(setup: Setup = {}): Promise<Rendered> {
+  const app = await renderPage('/pages/index/video?' + (setup.query ?? 'id=1&lessonId=null'), (f: Fakes) => {
+    if (setup.signedIn ?? true) signIn(f)
+    f.net.on(DETAIL, setup.detail ?? detail())
+    f.net.on(GUEST_DETAIL, setup.detail ?? detail())
+    f.net.on(PLAY, setup.play ?? ((req: { fields: Record<string, string> }) => ({ json: unlocked(Number(req.fields.lesson_id), Number(req.fields.lesson_id) > 20 ? 200 : 100) })))
+    f.net.on(RECORD, ok(null))
+    f.net.on(COMMENTS, setup.comments ?? ok({ records: [], total: 0 }))
+    f.net.on(ADD, setup.add ?? ok(null))
+    if (setup.review) f.net.on('/shenhe.json', { yes: true })
+  })
+  await app.settle()
+  return app
+}
+
+const player = (app: Rendered) => app.wrapper.findComponent(VideoPlayer)
+const bottom = (app: Rendered) => app.top().querySelector('.course__bottom')?.textContent?.trim() ?? null
+const lessonRows = (app: Rendered) => [...app.top().querySelectorAll<HTMLElement>('.three-choose__lesson')]
+const toggles = (app: Rendered) => [...app.top().querySelectorAll('.three-choose__toggle')].map((t) => t.textContent)
+
+async function play(app: Rendered, from: number, to: number, duration = 600) {
+  for (let t = from; t <= to; t += 0.25) player(app).vm.$emit('timeupdate', { currentTime: t, duration })
+  await app.settle()
+}
+
+async function close(app: Rendered) {
+  app.nav.restartAt('/pages/sys_course/index')
+  await app.settle()
+}
+
+async function chooseTab(app: Rendered, title: string) {
+  const loads = app.ui.loadingLog.length
+  ;[...app.top().querySelectorAll<HTMLElement>('.van-tab')].find((t) => t.textContent?.trim() === title)?.click()
+  // The comments tab shows its loading indicator until the comments are there.
+  if (title === '评论') await until(app, () => app.ui.loadingLog.length > loads && app.ui.loading === undefined)
+  await afterListDelay(app)
+}
+
+async function type(app: Rendered, value: string) {
+  const input = app.top().querySelector<HTMLInputElement>('.course__input input')!
+  input.value = value
+  input.dispatchEvent(new Event('input'))
+  await app.settle()
+  return input
+}
+
+const reports = (app: Rendered) => app.net.sent(RECORD).map((r) => r.fields)
+
+describe('course screen for a guest', () => {
+  it('shows the course with its trial video, the learners, the tabs and the call button', async () => {
+    const app = await open({ signedIn: false })
+    expect(app.net.sent(GUEST_DETAIL)[0]?.fields).toEqual({ course_id: '1' })
+    expect(app.net.sent(DETAIL)).toHaveLength(0)
+    expect(app.net.sent(PLAY)).toHaveLength(0)
+    expect(player(app).props()).toMatchObject({ src: TRIAL, poster: 'http://media.test/poster.png', initialTime: 0, autoplay: true, enableDanmu: true })
+    expect(app.top().querySelector<HTMLElement>('.course__video')?.style.height).toBe((375 * 9) / 16 + 'px')
+    expect(app.top().querySelector('.course__name')?.textContent).toBe('食品安全管理员')
+    expect(text(app)).toContain('12人已学习')
+    expect([...app.top().querySelectorAll('.van-tab')].map((t) => t.textContent?.trim())).toEqual(['简介', '目录', '评论'])
+    expect(app.top().querySelector('.course__intro')?.textContent).toBe('课程简介')
+    expect(bottom(app)).toBe('联系老师')
+    ;(app.top().querySelector('.course__call') as HTMLElement).click()
+    expect(app.device.dialed).toEqual([config.serviceTel])
+  })
+
+  it('shows "暂无标题", 0 learners and the course picture without a name, a count or a video', async () => {
+    const app = await open({ signedIn: false, detail: detail({ name: '', learning_number: 0, experienceUrl: '' }) })
+    expect(app.top().querySelector('.course__name')?.textContent).toBe('暂无标题')
+    expect(text(app)).toContain('0人已学习')
+    expect(player(app).exists()).toBe(false)
+    expect(app.top().querySelector('.course__poster')?.getAttribute('src')).toBe('http://media.test/poster.png')
+  })
+
+  it('asks the server when a guest taps a lesson', async () => {
+    const app = await open({ signedIn: false, play: locked })
+    await chooseTab(app, '目录')
+    expect(toggles(app)).toEqual(['展开', '展开'])
+    ;(app.top().querySelector('.three-choose__head') as HTMLElement).click()
+    await app.settle()
+    lessonRows(app)[1]!.click()
+    await app.settle()
+    expect(app.net.sent(PLAY).map((r) => r.fields)).toEqual([{ lesson_id: '12' }])
+    expect(player(app).props('src')).toBe(TRIAL)
+  })
+})
+
+describe('course screen for a signed-in student', () => {
+  it('opens the first lesson for lessonId "null" and plays it from where the student stopped', async () => {
+    const app = await open()
+    expect(app.net.sent(PLAY).map((r) => r.fields)).toEqual([{ lesson_id: '11' }])
+    expect(player(app).props()).toMatchObject({ src: 'http://media.test/l11.mp4', initialTime: 45, autoplay: true })
+    expect(app.net.sent(DETAIL)).toHaveLength(2)
+    expect(app.top().querySelector<HTMLInputElement>('.course__input input')?.placeholder).toBe('真不想说点什么吗?')
+    expect(bottom(app)).toBe('发送')
+    await chooseTab(app, '目录')
+    expect(toggles(app)).toEqual(['收起', '展开'])
+    expect(lessonRows(app).map((r) => r.querySelector('.three-choose__status')?.textContent)).toEqual(['正在学习', '未学习'])
+  })
+
+  it('opens the lesson of the query and marks its section open', async () => {
+    const app = await open({ query: 'id=1&lessonId=21' })
+    expect(app.net.sent(PLAY).map((r) => r.fields)).toEqual([{ lesson_id: '21' }])
+    await chooseTab(app, '目录')
+    expect(toggles(app)).toEqual(['展开', '收起'])
+    expect(lessonRows(app)[0]?.textContent).toContain('正在学习')
+  })
+
+  it('says "该课程下暂无内容" for a course without sections', async () => {
+    const app = await open({ detail: detail({ sections: [] }) })
+    expect(app.ui.texts).toEqual(['该课程下暂无内容'])
+    expect(app.net.sent(PLAY)).toHaveLength(0)
+  })
+
+  it('keeps the trial video of a locked lesson, offers "联系老师" and reports nothing on closing', async () => {
+    const app = await open({ play: locked })
+    expect(player(app).props('src')).toBe(TRIAL)
+    expect(bottom(app)).toBe('联系老师')
+    await close(app)
+    expect(reports(app)).toEqual([])
+  })
+
+  it.each([
+    ['a locked lesson', locked, null],
+    ['an open lesson', undefined, '发送'],
+  ])('during a review shows for %s the bottom bar %s', async (_name, reply, bar) => {
+    const app = await open({ play: reply, review: true })
+    expect(bottom(app)).toBe(bar)
+  })
+
+  it('reports at 60 s and 120 s of play and once more with the position on closing', async () => {
+    const app = await open()
+    await play(app, 0, 150)
+    expect(reports(app).map((r) => r.last_time_length)).toEqual(['60', '120'])
+    await close(app)
+    expect(reports(app)).toEqual([
+      expect.objectContaining({ last_time_length: '60' }),
+      expect.objectContaining({ last_time_length: '120' }),
+      { course_id: '1', section_id: '100', lesson_id: '11', last_time_length: '150', complete: 'N', school_id: '30' },
+    ])
+  })
+
+  it('sends complete "Y" when the video ends', async () => {
+    const app = await open()
+    await play(app, 85, 90, 90)
+    player(app).vm.$emit('ended')
+    await app.settle()
+    expect(reports(app)).toEqual([expect.objectContaining({ last_time_length: '90', complete: 'Y' })])
+  })
+
+  it('sends nothing for the lesson already playing and opens another one tapped', async () => {
+    const app = await open()
+    await chooseTab(app, '目录')
+    lessonRows(app)[0]!.click()
+    await app.settle()
+    expect(app.net.sent(PLAY)).toHaveLength(1)
+    lessonRows(app)[1]!.click()
+    await app.settle()
+    expect(app.net.sent(PLAY).map((r) => r.fields.lesson_id)).toEqual(['11', '12'])
+    expect(player(app).props('src')).toBe('http://media.test/l12.mp4')
+    expect(lessonRows(app).map((r) => r.querySelector('.three-choose__status')?.textContent)).toEqual(['学习至50%', '正在学习'])
+  })
+
+  it('keeps the video when opening a lesson fails', async () => {
+    const app = await open({ play: { code: 500, msg: '课程已下架', data: null } })
+    expect(app.ui.texts).toEqual(['课程已下架'])
+    expect(player(app).props('src')).toBe(TRIAL)
+    expect(bottom(app)).toBe('联系老师')
+  })
+
+  it('draws its own top bar that turns white while scrolling and goes back', async () => {
+    const app = await open()
+    const bar = () => app.top().querySelector<HTMLElement>('.course__topbar')!
+    expect(bar().style.background).toBe('rgba(255, 255, 255, 0)')
+    await scrollTo(app, 50)
+    expect(bar().style.background).toBe('rgba(255, 255, 255, 0.5)')
+    await scrollTo(app, 300)
+    expect(bar().style.background).toBe('rgba(255, 255, 255, 1)')
+  })
+})
+
+describe('course comments', () => {
+  it('load with "查询评论" when the tab is chosen and follow the total with the size', async () => {
+    const records = Array.from({ length: 10 }, (_, i) => ({ id: i, faceImage: '', consumerName: '学员' + i, content: '讲得好' + i }))
+    const app = await open({ comments: ok({ records, total: 25 }) })
+    await chooseTab(app, '评论')
+    expect(app.ui.loadingLog).toContain('查询评论')
+    expect(app.ui.loading).toBeUndefined()
+    expect(app.net.sent(COMMENTS)[0]?.fields).toEqual({ course_id: '1', page: '1', size: '10' })
+    expect(app.top().querySelectorAll('.course__comment')).toHaveLength(10)
+    lists(app)[0]!.vm.$emit('load')
+    await afterListDelay(app)
+    lists(app)[0]!.vm.$emit('load')
+    await afterListDelay(app)
+    expect(sizes(app, COMMENTS)).toEqual([10, 35, 35])
+    // Three loads reached 25 ÷ 10: nothing more is offered.
+    expect(lists(app)[0]?.props('finished')).toBe(true)
+    expect(text(app)).toContain('没有更多了')
+  })
+
+  it.each([
+    [4, false],
+    [5, true],
+  ])('with %i comments shows the end text: %s', async (count, shown) => {
+    const records = Array.from({ length: count }, (_, i) => ({ id: i, faceImage: '', consumerName: '学员', content: '好' }))
+    const app = await open({ comments: ok({ records, total: count }) })
+    await chooseTab(app, '评论')
+    expect(text(app).includes('没有更多了')).toBe(shown)
+  })
+
+  it('says so when there are none', async () => {
+    const app = await open()
+    await chooseTab(app, '评论')
+    expect(text(app)).toContain('暂无评论')
+    expect(text(app)).toContain('暂无相关数据')
+  })
+
+  it('trims the comment while typing and asks for one when it is empty', async () => {
+    const app = await open()
+    const input = await type(app, '   ')
+    expect(input.value).toBe('')
+    ;(app.top().querySelector('.course__send') as HTMLElement).click()
+    await app.settle()
+    expect(app.ui.texts).toEqual(['请填写评论内容'])
+    expect(app.net.sent(ADD)).toHaveLength(0)
+  })
+
+  it('publishes a comment, reloads the comments and clears the field', async () => {
+    const app = await open()
+    const input = await type(app, ' 讲得很清楚 ')
+    ;(app.top().querySelector('.course__send') as HTMLElement).click()
+    await app.settle()
+    expect(app.net.sent(ADD)[0]?.fields).toEqual({ course_id: '1', content: '讲得很清楚' })
+    expect(app.ui.loadingLog).toEqual(['发布中', '查询评论'])
+    expect(app.ui.texts).toEqual(['评论成功'])
+    expect(app.net.sent(COMMENTS)).toHaveLength(1)
+    expect(input.value).toBe('')
+  })
+
+  it('keeps the text when publishing fails', async () => {
+    const app = await open({ add: { code: 400, msg: '评论内容过长', data: null } })
+    const input = await type(app, '讲得很清楚')
+    ;(app.top().querySelector('.course__send') as HTMLElement).click()
+    await app.settle()
+    expect(app.ui.texts).toEqual(['评论内容过长'])
+    expect(app.ui.loading).toBeUndefined()
+    expect(input.value).toBe('讲得很清楚')
+  })
+})
