@@ -70,11 +70,15 @@ export const test = base.extend<{ sandbox: Sandbox }>({
   },
 })
 
-/** Opens a screen by its address, as a phone would for screens that no control opens. */
+/**
+ * Opens a screen by its address, as a phone would for screens that no control opens. Call it once the
+ * app shows a screen; it does not poll, so it also works under Playwright's fake clock.
+ */
 export async function openScreen(page: Page, url: string): Promise<void> {
-  await page.waitForFunction(() => 'push' in ((window as unknown as { __vessaro?: { nav: object } }).__vessaro?.nav ?? {}))
   await page.evaluate((address) => {
-    ;(window as unknown as { __vessaro: { nav: { push(u: string): void } } }).__vessaro.nav.push(address)
+    const handle = (window as unknown as { __vessaro?: { nav: { push(u: string): void } } }).__vessaro
+    if (!handle) throw new Error('not the journeys build of the app: no navigation handle')
+    handle.nav.push(address)
   }, url)
 }
 

@@ -30,7 +30,7 @@ test.describe('launch', () => {
   })
 
   // Needs a screen that asks the server for the student's data on start (the home tab).
-  test.fixme('a request answered 401 opens the sign-in screen and the stored session stays', async ({ page, context, request, sandbox }) => {
+  test('a request answered 401 opens the sign-in screen and the stored session stays', async ({ page, context, request, sandbox }) => {
     const user = await signInByApi(request, sandbox, '13800138000')
     await storeSession(context, user)
     await sandbox.hook('expire-token', { mobile: '13800138000' })

@@ -106,7 +106,7 @@ test.describe('code screen', () => {
     await expect(page).toHaveURL(/\/pages\/index\/index$/)
     await openScreen(page, '/pages/login/newPsw')
     await page.getByPlaceholder('请输入手机号').fill('13800138000')
-    await page.getByPlaceholder('请输入验证码').fill('x')
+    await page.getByPlaceholder('请输入验证码').fill('1')
     await page.getByRole('button', { name: '确认' }).click()
     await expect(page).toHaveURL(/\/pages\/login\/code\?tel=13800138000$/)
     await expect(page.getByText('验证码已发送至 +138****8000')).toBeVisible()
