@@ -3,6 +3,7 @@ import { z } from 'zod'
 import { mobile } from './api/validation'
 import type { SandboxContext } from './context'
 import { extras as messageExtras, username as imUsername } from './im/schemas'
+import { moocStore } from './store/mooc'
 
 /**
  * Hooks for tests and journeys, under /__test/, JSON in and out, unsigned. They exist only when the
@@ -70,6 +71,26 @@ export function testHooks(app: FastifyInstance, ctx: SandboxContext): void {
         const body = input(z.object({ mobile }), request.body, reply)
         if (!body) return reply
         return { lifted: ctx.smsCodes.liftResendLimit(body.mobile) }
+      })
+
+      // Learning records as the server keeps them, so journeys check what was stored, not what was sent.
+      const mooc = moocStore(ctx.db)
+      hooks.get('/learn-record', async (request, reply) => {
+        const q = input(z.object({ mobile, lessonId: z.coerce.number().int().positive() }), request.query, reply)
+        if (!q) return reply
+        const consumer = ctx.consumers.byMobile(q.mobile)
+        if (!consumer) return reply.code(404).send({ error: 'no consumer with this number' })
+        const record = mooc.record(consumer.id, q.lessonId)
+        return record ? { ...record, complete: record.complete === 1 } : reply.code(404).send({ error: 'no record for this lesson' })
+      })
+
+      // Operator settings such as the banners of each carousel.
+      const setConfig = ctx.db.prepare('INSERT INTO consultancy_config (label, value) VALUES (?, ?) ON CONFLICT (label) DO UPDATE SET value = excluded.value')
+      hooks.post('/config', async (request, reply) => {
+        const body = input(z.object({ label: z.string().regex(/^[A-Z_]{1,40}$/), value: z.string().max(20_000) }), request.body, reply)
+        if (!body) return reply
+        setConfig.run(body.label, body.value)
+        return body
       })
 
       // The IM service: make registration fail, raise the events only the hosted service raises,

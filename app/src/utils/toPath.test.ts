@@ -56,6 +56,15 @@ describe('toPath', () => {
     expect(decodeURIComponent(fakes.nav.top?.query.url ?? '')).toBe('https://x.cn/a?b=1&c=2')
   })
 
+  it.each(['javascript:alert(1)', ' JavaScript:alert(1)', 'data:text/html,<b>x</b>', '/pages/find/index'])(
+    'opens no web page for the web target %s',
+    (url) => {
+      toPath(url, 1, false, 'webview')
+      expect(fakes.ui.toasts.map((t) => t.text)).toEqual(['无法打开该地址'])
+      expect(fakes.nav.stack).toHaveLength(1)
+    },
+  )
+
   it('restarts at the sign-in screen again when a guest taps twice within the second', () => {
     toPath('/pages/convention/index', 2, true)
     vi.advanceTimersByTime(500)

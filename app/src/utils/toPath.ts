@@ -24,6 +24,8 @@ export function toPath(url: string | undefined | null, path?: number | string, n
     return
   }
   if (type === 'tabbar') nav.switchTab(url)
+  // A banner's address comes from the operator's data; javascript: and the like must never open.
+  else if (type === 'webview' && !/^https?:\/\//i.test(url.trim())) toast('无法打开该地址')
   // The address is encoded so that its own query survives as one parameter.
   else if (type === 'webview') nav.push('/pages/swiper_url/index?url=' + encodeURIComponent(url))
   else nav.push(url)
