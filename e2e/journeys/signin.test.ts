@@ -39,6 +39,17 @@ test.describe('sign-in', () => {
     expect(account.exists).toBe(true)
   })
 
+  test('a sign-in asked for by the user centre returns to the "我的" tab', async ({ page, sandbox }) => {
+    await page.goto('/')
+    await expect(page).toHaveURL(/\/pages\/index\/index$/)
+    // The user centre's own gate is not built yet; its sign-in address carries return tab 4.
+    await openScreen(page, '/pages/login/login?path=4')
+    await signIn(page, sandbox, '13912345600')
+    await expect(page).toHaveURL(/\/pages\/user\/index$/)
+    await expect(page.locator('.vs-tabbar__item[aria-current="page"]')).toHaveText('我的')
+    expect(JSON.parse((await session(page)).token ?? '""')).toMatch(/^[0-9a-f]{32}$/)
+  })
+
   test('a second sign-in of the same number signs in to IM without registering again', async ({ page, sandbox }) => {
     await openSignIn(page)
     await signIn(page, sandbox, '13912340000')

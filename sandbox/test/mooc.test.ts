@@ -1,22 +1,15 @@
 import { existsSync } from 'node:fs'
 import { join } from 'node:path'
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { Paged } from '../../app/src/wire/common'
 import type { CourseDetailReply, CourseEntry, LearnPlayReply } from '../../app/src/wire/mooc'
 import { demoStudent } from '../src/db/seed'
 import { demoCourses, lessonVideo, trialVideo } from '../src/db/seeds/mooc'
 import { sandboxRoot } from '../src/settings'
 import { moocStore } from '../src/store/mooc'
-import { startSandbox, type Fields, type TestSandbox } from './sandbox'
+import { inShanghaiTime, startSandbox, type Fields, type TestSandbox } from './sandbox'
 
-// Server times are local; one zone makes the expected texts fixed.
-const zone = process.env.TZ
-beforeAll(() => {
-  process.env.TZ = 'Asia/Shanghai'
-})
-afterAll(() => {
-  process.env.TZ = zone
-})
+inShanghaiTime()
 
 let sandbox: TestSandbox
 let token: string

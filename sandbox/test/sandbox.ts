@@ -1,5 +1,6 @@
 import { createHash, randomInt } from 'node:crypto'
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify'
+import { afterAll, beforeAll } from 'vitest'
 import { buildServer, type ServerOptions } from '../src/server'
 
 /** Tests sign with their own secret, so nothing depends on the deployment's value. */
@@ -108,4 +109,15 @@ export async function startSandbox(options: ServerOptions = {}): Promise<TestSan
     close: () => app.close(),
   }
   return sandbox
+}
+
+/** Server times are local; tests that compare time texts run in one zone so the texts are fixed. */
+export function inShanghaiTime(): void {
+  const zone = process.env.TZ
+  beforeAll(() => {
+    process.env.TZ = 'Asia/Shanghai'
+  })
+  afterAll(() => {
+    process.env.TZ = zone
+  })
 }
