@@ -74,6 +74,8 @@ const screens = import.meta.glob<{ default: Component }>('./pages/**/*.vue')
 const placeholder = () => import('@/components/UnderConstruction.vue')
 
 export const ENTRY_PAGE = '/' + rows[0]![0]
+export const HOME_TAB = '/pages/index/index'
+export const LOGIN_PAGE = '/pages/login/login'
 
 export const pages: PageDef[] = rows.map(([path, title, flags = {}]) => ({
   path,

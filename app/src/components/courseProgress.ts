@@ -19,6 +19,9 @@ export function hasWatched(seconds: unknown): boolean {
   return seconds !== null && seconds !== undefined && seconds !== '' && Number(seconds) !== 0
 }
 
+/** Whether two ids name the same record, compared by value so that "12" equals 12; no id matches nothing. */
+export const sameId = (a: unknown, b: unknown): boolean => a !== null && a !== undefined && String(a) === String(b)
+
 /** The course screen's address for a course entry; "null" stands for a course not begun. */
 export function courseAddress(course: { courseId: number | string; course_record?: { lessonId?: number | string | null } | null }): string {
   return '/pages/index/video?id=' + course.courseId + '&lessonId=' + (course.course_record?.lessonId ?? 'null')

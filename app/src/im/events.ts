@@ -1,15 +1,11 @@
 import { im, nav, ui } from '@/platform'
 import { useUserStore } from '@/store'
 import type { ImEvents, ImMessage } from '@/wire/im'
-import { LOGIN_PAGE } from './opener'
+import { toast } from '@/utils/toPath'
+import { showUnreadCount } from '@/utils/unreadBadge'
+import { LOGIN_PAGE } from '@/pages'
 
-/** Index of the consultation centre in the tab bar. */
-export const CONSULTATION_TAB = 2
 const CONSULTATION_PAGE = '/pages/student/index'
-
-function notice(text: string): void {
-  ui.toast(text, { icon: 'none' })
-}
 
 function failureModal(title: string, errorMsg: string): void {
   void ui.modal({ title, content: '原因：' + errorMsg, confirmText: '确定', showCancel: false })
@@ -41,11 +37,11 @@ async function notificationTapped(message: ImMessage): Promise<void> {
 function messageReceived(message: ImMessage): void {
   const store = useUserStore()
   if (!message.messageType) {
-    notice(message.messageString)
+    toast(message.messageString)
     return
   }
-  if (message.messageType === 'event') notice(message.messageString)
-  else if (!message.target?.isNoDisturb) notice('您有来自' + (message.fromName || message.fromUser?.username || '') + '的新消息')
+  if (message.messageType === 'event') toast(message.messageString)
+  else if (!message.target?.isNoDisturb) toast('您有来自' + (message.fromName || message.fromUser?.username || '') + '的新消息')
   store.setReceiveMessage(message)
 }
 
@@ -91,7 +87,5 @@ export function startIm(): () => void {
 export async function onForeground(): Promise<void> {
   const answer = await im.getAllUnreadCount()
   if (answer.errorCode !== 0) return
-  const count = Number(answer.data?.count) || 0
-  if (count > 0) nav.setTabBadge(CONSULTATION_TAB, String(count))
-  else nav.hideTabRedDot(CONSULTATION_TAB)
+  showUnreadCount(Number(answer.data?.count) || 0)
 }

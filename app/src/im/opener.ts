@@ -1,9 +1,9 @@
+import { LOGIN_PAGE } from '@/pages'
 import { nav } from '@/platform'
 import { useUserStore } from '@/store'
 import { imUserName } from './account'
 
 export const CHAT_PAGE = '/pages/IM_chat/index'
-export const LOGIN_PAGE = '/pages/login/login'
 
 /** The question fields the chat opener reads. */
 export interface ChatQuestion {

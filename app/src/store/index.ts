@@ -71,6 +71,10 @@ export const useUserStore = defineStore('user', {
     newFriendInvitiaon: 0,
     newReceiveApplyJoinGroupApproval: 0,
   }),
+  getters: {
+    /** A student is signed in to the platform (`hasLogin` is the IM sign-in). */
+    signedIn: (state): boolean => Boolean(state.userInfo),
+  },
   actions: {
     LoginByUserToken(user: UserRecord) {
       this.token = String(user.consumerToken ?? '')
@@ -144,13 +148,13 @@ export const useUserStore = defineStore('user', {
       const from = event.fromUsername
       this.friendInvitiaon = [event, ...this.friendInvitiaon.filter((e) => from === undefined || e.fromUsername !== from)]
     },
-    addReceiveApplyJoinGroupApproval(event: ImEvents['receiveApplyJoinGroupApproval']) {
+    addReceiveApplyJoinGroupApproval(event: GroupEvent) {
       this.newReceiveApplyJoinGroupApproval++
       this.receiveApplyJoinGroupApproval = [event, ...this.receiveApplyJoinGroupApproval]
     },
+    /** A refusal joins the approvals' list and counter. */
     addReceiveGroupAdminRejectListener(event: ImEvents['receiveGroupAdminReject']) {
-      this.newReceiveApplyJoinGroupApproval++
-      this.receiveApplyJoinGroupApproval = [event, ...this.receiveApplyJoinGroupApproval]
+      this.addReceiveApplyJoinGroupApproval(event)
     },
 
     /**

@@ -1,3 +1,4 @@
+import { LOGIN_PAGE } from '@/pages'
 import { nav, ui } from '@/platform'
 import { useUserStore } from '@/store'
 
@@ -18,9 +19,9 @@ export function toPath(url: string | undefined | null, path?: number | string, n
     toast('暂未开通!')
     return
   }
-  if (needLogin && !useUserStore().userInfo) {
+  if (needLogin && !useUserStore().signedIn) {
     toast('即将跳转登录页')
-    setTimeout(() => nav.restartAt('/pages/login/login?path=' + (path ?? '')), 1000)
+    setTimeout(() => nav.restartAt(LOGIN_PAGE + '?path=' + (path ?? '')), 1000)
     return
   }
   if (type === 'tabbar') nav.switchTab(url)

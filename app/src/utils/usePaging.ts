@@ -46,7 +46,7 @@ export interface Paging<T> {
   restart: (options?: { resetSize?: boolean }) => Promise<void>
   /** Asks again with the current size. */
   reload: () => Promise<void>
-  /** Ends a load with nothing, as for a guest. */
+  /** Empties the list and ends a load with nothing, as for a guest. */
   endEmpty: () => void
 }
 
@@ -114,6 +114,7 @@ export function usePaging<T>(options: PagingOptions<T>): Paging<T> {
     },
     reload: () => ask(false),
     endEmpty: () => {
+      list.value = []
       settleLater(() => {
         loading.value = false
         finished.value = true

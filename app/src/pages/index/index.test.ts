@@ -4,7 +4,7 @@ import type { Fakes } from '@/platform/testing'
 import { useUserStore } from '@/store'
 import { renderPage, type Rendered } from '@/testing/renderPage'
 import type { DoingRecord } from '@/wire/consultancy'
-import { afterListDelay, course, keepListEndsOutOfView, lists, ok, pagedOf, pullDown, scrollTo, signIn, sizes, tap, text } from './fixtures'
+import { afterListDelay, course, keepListEndsOutOfView, lists, ok, pagedOf, pullDown, scrollTo, signIn, sizes, tap, text } from '@/testing/learning'
 
 vi.mock('@/im/opener', () => ({ checkCurrentUser: vi.fn(async () => {}) }))
 keepListEndsOutOfView()

@@ -4,7 +4,7 @@ import type { Fakes } from '@/platform/testing'
 import { renderPage, type Rendered } from '@/testing/renderPage'
 import { config } from '@/utils/request/config'
 import type { Section } from '@/wire/mooc'
-import { afterListDelay, keepListEndsOutOfView, lists, ok, scrollTo, signIn, sizes, text, until } from './fixtures'
+import { afterListDelay, keepListEndsOutOfView, lists, ok, scrollTo, signIn, sizes, text, until } from '@/testing/learning'
 
 keepListEndsOutOfView()
 

@@ -1,4 +1,4 @@
-export const HOME_TAB = '/pages/index/index'
+import { HOME_TAB } from '@/pages'
 
 const TABS: Record<number, string> = {
   1: HOME_TAB,

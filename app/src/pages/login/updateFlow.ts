@@ -1,8 +1,7 @@
 import { device, files, nav, ui } from '@/platform'
 import { downUrl } from '@/utils/request/api'
 import { config } from '@/utils/request/config'
-
-export const HOME_TAB = '/pages/index/index'
+import { HOME_TAB } from '@/pages'
 
 /** The package to download for an update, or the App Store when the phone updates from there. */
 export function updateTarget(updateType: string, platform: string, version: string): { kind: 'store' } | { kind: 'download'; url: string; background: boolean } {

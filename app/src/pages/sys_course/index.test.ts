@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Fakes } from '@/platform/testing'
 import { renderPage, type Rendered } from '@/testing/renderPage'
-import { afterListDelay, course, keepListEndsOutOfView, lists, ok, pagedOf, pullDown, sizes, text } from '@/pages/index/fixtures'
+import { afterListDelay, course, keepListEndsOutOfView, lists, ok, pagedOf, pullDown, sizes, text } from '@/testing/learning'
 
 keepListEndsOutOfView()
 
