@@ -285,6 +285,15 @@ describe('course comments', () => {
     expect(input.value).toBe('')
   })
 
+  it("asks for one more comment after publishing, so a course's first comment is listed", async () => {
+    const app = await open({ comments: ok({ records: [], total: 0 }) })
+    await chooseTab(app, '评论')
+    await type(app, '第一条评论')
+    ;(app.top().querySelector('.course__send') as HTMLElement).click()
+    await until(app, () => app.net.sent(COMMENTS).length === 2)
+    expect(sizes(app, COMMENTS)).toEqual([10, 1])
+  })
+
   it('keeps the text when publishing fails', async () => {
     const app = await open({ add: { code: 400, msg: '评论内容过长', data: null } })
     const input = await type(app, '讲得很清楚')
