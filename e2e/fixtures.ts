@@ -43,8 +43,14 @@ async function startSandbox(): Promise<{ sandbox: Omit<Sandbox, 'hook'>; stop: (
   return {
     sandbox: { url, output: () => output },
     stop: async () => {
-      child.kill('SIGTERM')
-      await new Promise((r) => setTimeout(r, 50))
+      // The database must be closed before its folder goes; a sandbox that ignores SIGTERM is killed.
+      if (child.exitCode === null && child.signalCode === null) {
+        const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()))
+        child.kill('SIGTERM')
+        const fallback = setTimeout(() => child.kill('SIGKILL'), 5_000)
+        await exited
+        clearTimeout(fallback)
+      }
       rmSync(dir, { recursive: true, force: true })
     },
   }

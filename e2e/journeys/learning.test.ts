@@ -1,8 +1,7 @@
 import type { Page } from '@playwright/test'
 import { expect, test, type Sandbox } from '../fixtures'
-import { signInByApi, storeSession } from '../support/api'
+import { DEMO, demoStudentAtHome } from '../support/api'
 
-const DEMO = '13800138000'
 const tab = (page: Page, name: string) => page.locator('.vs-tabbar__item', { hasText: name })
 /** A course entry of the training centre (the home tab, kept below it, lists the same courses). */
 const myCourse = (page: Page, name: string) => page.locator('.find .course-entry', { hasText: name })
@@ -23,14 +22,6 @@ interface StoredRecord {
 }
 const stored = (sandbox: Sandbox, lessonId: number) =>
   sandbox.hook<StoredRecord>(`learn-record?mobile=${DEMO}&lessonId=${lessonId}`)
-
-/** The demo student with a stored session, on the home tab, the qualification reminder put off. */
-async function demoStudentAtHome(page: Page, sandbox: Sandbox) {
-  const user = await signInByApi(page.request, sandbox, DEMO)
-  await storeSession(page.context(), user)
-  await page.goto('/')
-  await page.getByRole('button', { name: '再等等' }).click()
-}
 
 test.describe('learning, as a guest', () => {
   test('the home tab shows the carousel, the two tiles and empty lists', async ({ page }) => {

@@ -2,16 +2,13 @@ import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { Page } from '@playwright/test'
 import { expect, test } from '../fixtures'
-import { signInByApi, storeSession } from '../support/api'
+import { demoStudentAtHome } from '../support/api'
 
 const out = join(dirname(fileURLToPath(import.meta.url)), '../../docs/screens')
 const shot = (page: Page, name: string) => page.screenshot({ path: join(out, name + '.png'), animations: 'disabled' })
 
 test('the demo student on the home tab, the training centre and a lesson', async ({ page, sandbox }) => {
-  const user = await signInByApi(page.request, sandbox, '13800138000')
-  await storeSession(page.context(), user)
-  await page.goto('/')
-  await page.getByRole('button', { name: '再等等' }).click()
+  await demoStudentAtHome(page, sandbox)
   await expect(page.locator('.home__teacher')).toBeVisible()
   await page.waitForLoadState('networkidle')
   await shot(page, 'home')

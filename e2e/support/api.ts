@@ -1,20 +1,16 @@
-import { createHash } from 'node:crypto'
 import { readFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import type { APIRequestContext, BrowserContext } from '@playwright/test'
+import type { APIRequestContext, BrowserContext, Page } from '@playwright/test'
+import { signedHeaders } from '../../app/src/utils/request/sign'
 import type { Sandbox } from '../fixtures'
 
+// The secret the sandbox build of the app signs with.
 const envFile = readFileSync(join(dirname(fileURLToPath(import.meta.url)), '../../app/.env.sandbox'), 'utf8')
 const SECRET = /^VITE_SIGN_SECRET=(\w+)$/m.exec(envFile)?.[1] ?? ''
 
-/** The signed header set, as the app sends it. */
-export function signed(token = ''): Record<string, string> {
-  const timestamp = String(Date.now())
-  const nonce = String(Math.floor(Math.random() * 1e6)).padStart(6, '0')
-  const sign = createHash('md5').update('001' + 'a' + '1.0' + token + nonce + timestamp + SECRET).digest('hex')
-  return { app_id: '001', device_id: 'a', token, client_version: '1.0', timestamp, nonce_string: nonce, sign, cc: token }
-}
+/** The demo student of the sandbox's seed. */
+export const DEMO = '13800138000'
 
 export interface UserRecord {
   consumerToken: string
@@ -22,12 +18,15 @@ export interface UserRecord {
   [field: string]: unknown
 }
 
-/** Signs a number in through the API (code read through the test hook) and answers the user record. */
+/**
+ * Signs a number in through the API (code read through the test hook) and answers the user record.
+ * The paths are written out: the app's endpoint catalogue reads the build environment when loaded.
+ */
 export async function signInByApi(request: APIRequestContext, sandbox: Sandbox, mobile: string): Promise<UserRecord> {
-  await request.post(`${sandbox.url}/api/sms/send_code?mobile=${mobile}&sms_code=`, { headers: signed() })
+  await request.post(`${sandbox.url}/api/sms/send_code?mobile=${mobile}&sms_code=`, { headers: signedHeaders('', SECRET, { contentType: false }) })
   const { code } = await sandbox.hook<{ code: string }>(`sms-code?mobile=${mobile}`)
   const reply = await request.post(`${sandbox.url}/api/consumer/korvan/stu/register`, {
-    headers: { ...signed(), 'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8' },
+    headers: signedHeaders('', SECRET),
     data: `mobile=${mobile}&sms_code=${code}`,
   })
   const body = (await reply.json()) as { code: number; data: UserRecord; msg: string }
@@ -46,4 +45,12 @@ export async function storeSession(context: BrowserContext, user: UserRecord): P
     },
     [user.consumerToken, user] as const,
   )
+}
+
+/** The demo student with a stored session, on the home tab, the qualification reminder put off. */
+export async function demoStudentAtHome(page: Page, sandbox: Sandbox): Promise<void> {
+  const user = await signInByApi(page.request, sandbox, DEMO)
+  await storeSession(page.context(), user)
+  await page.goto('/')
+  await page.getByRole('button', { name: '再等等' }).click()
 }
