@@ -1,13 +1,7 @@
-import type { toPath, toast } from '@/utils/toPath'
-import type { filters } from '@/utils/filters'
-import type { appValues } from '@/utils/appValues'
+import type { TemplateGlobals } from '@/templateGlobals'
 
 declare module 'vue' {
-  interface ComponentCustomProperties {
-    toPath: typeof toPath
-    toast: typeof toast
-    filters: typeof filters
-    appValues: typeof appValues
-  }
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type -- the members are those of templateGlobals
+  interface ComponentCustomProperties extends TemplateGlobals {}
 }
 export {}

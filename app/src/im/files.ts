@@ -1,5 +1,5 @@
 import { files, ui } from '@/platform'
-import { appOrigin } from '@/platform/origin'
+import { isOpenableAddress } from '@/platform/address'
 
 const ICON_DIR = '/static/images/file/'
 const ICONS: Record<string, string> = {
@@ -17,18 +17,10 @@ export function fileIcon(typeName: string | null | undefined): string {
   return ICON_DIR + (ICONS[String(typeName ?? '').toLowerCase()] ?? 'file.png')
 }
 
-/** Web addresses and the app's own local files (blob: of its origin) may be opened; nothing else. */
-export function isOpenableAddress(url: string): boolean {
-  try {
-    const { protocol } = new URL(url, appOrigin() + '/')
-    if (protocol === 'http:' || protocol === 'https:') return true
-    return protocol === 'blob:' && new URL(url.slice('blob:'.length)).origin === appOrigin()
-  } catch {
-    return false
-  }
-}
-
-/** Downloads a file and hands it to the phone's document viewer, telling the student how it went. */
+/**
+ * Downloads a file and hands it to the phone's document viewer, telling the student how it went.
+ * Only web addresses and the app's own local files are opened.
+ */
 export async function openFile(url: string, typeName?: string | null): Promise<boolean> {
   if (!url || !isOpenableAddress(url)) {
     ui.toast('文件打开失败', { icon: 'none' })

@@ -13,8 +13,8 @@ export interface BrowserPlatformOptions {
   pages: PageDef[]
   tabBar: TabBarDef
   version: string
-  versionCode: number
   platformOverride?: string
+  /** Time-out in ms of one download or IM request. */
   timeout: number
   /** WebSocket address of the IM gateway. */
   imUrl: string
@@ -30,9 +30,9 @@ export function createBrowserPlatform(options: BrowserPlatformOptions): Platform
     ui,
     storage,
     nav: new Navigator({ pages: options.pages, tabBar: options.tabBar, notify: (text) => ui.toast(text), history: browserHistory() }),
-    device: browserDevice({ version: options.version, versionCode: options.versionCode, platformOverride: options.platformOverride, storage }),
+    device: browserDevice({ version: options.version, platformOverride: options.platformOverride, storage }),
     files: browserFiles(options.timeout),
     net: browserNet(),
-    im: browserIm({ url: options.imUrl, mediaUrl: options.imMediaUrl, storage }),
+    im: browserIm({ url: options.imUrl, mediaUrl: options.imMediaUrl, storage, timeout: options.timeout }),
   }
 }

@@ -44,8 +44,8 @@ export interface DeviceInfo {
 /** Device and app runtime information and actions. */
 export interface Device {
   info(): Promise<DeviceInfo>
-  /** The installed version of the app's resources: `version` "1.0.59", `versionCode` 159. */
-  installedVersion(): Promise<{ version: string; versionCode: number }>
+  /** The installed version of the app's resources, such as "1.0.59". */
+  installedVersion(): Promise<{ version: string }>
   /** Install a downloaded package (never forced). Rejects with the installer's message. */
   installPackage(file: DownloadedFile): Promise<void>
   restart(): void
@@ -72,7 +72,10 @@ export interface DownloadedFile {
 export interface Files {
   /** Download with progress (percent 0..100). Rejects when the download fails. */
   download(url: string, onProgress?: (percent: number) => void): Promise<DownloadedFile>
-  /** Opens a downloaded file with the phone's document viewer; rejects when it cannot be opened. */
+  /**
+   * Opens a downloaded file with the phone's document viewer; rejects when it cannot be opened.
+   * The local copy a download made is released once the viewer has it.
+   */
   openDocument(file: DownloadedFile): Promise<void>
 }
 

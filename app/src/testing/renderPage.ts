@@ -4,9 +4,7 @@ import { createPinia, setActivePinia } from 'pinia'
 import { pages, tabBar } from '@/pages'
 import Shell from '@/platform/navigation/Shell.vue'
 import { FakeStorage, installFakes, type Fakes } from '@/platform/testing'
-import { filters } from '@/utils/filters'
-import { appValues } from '@/utils/appValues'
-import { toPath, toast } from '@/utils/toPath'
+import { templateGlobals } from '@/templateGlobals'
 
 export interface Rendered extends Fakes {
   wrapper: VueWrapper
@@ -33,7 +31,7 @@ export async function renderPage(url: string, prepare?: (fakes: Fakes) => void, 
   const wrapper = mount(Shell, {
     props: { navigator: fakes.nav },
     attachTo: document.body,
-    global: { config: { globalProperties: { toPath, toast, filters, appValues } as never } },
+    global: { config: { globalProperties: templateGlobals as never } },
   })
   fakes.nav.restartAt(url)
   // Screens are loaded lazily, as in the app: wait until the one on top has run its onLoad.

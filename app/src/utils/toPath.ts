@@ -1,5 +1,5 @@
 import { LOGIN_PAGE } from '@/pages'
-import { nav, ui } from '@/platform'
+import { isWebAddress, nav, ui } from '@/platform'
 import { useUserStore } from '@/store'
 
 export type TargetKind = 'tabbar' | 'webview' | 'u' | string | undefined
@@ -26,7 +26,7 @@ export function toPath(url: string | undefined | null, path?: number | string, n
   }
   if (type === 'tabbar') nav.switchTab(url)
   // A banner's address comes from the operator's data; javascript: and the like must never open.
-  else if (type === 'webview' && !/^https?:\/\//i.test(url.trim())) toast('无法打开该地址')
+  else if (type === 'webview' && !isWebAddress(url)) toast('无法打开该地址')
   // The address is encoded so that its own query survives as one parameter.
   else if (type === 'webview') nav.push('/pages/swiper_url/index?url=' + encodeURIComponent(url))
   else nav.push(url)

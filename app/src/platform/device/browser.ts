@@ -1,9 +1,9 @@
+import { isWebAddress } from '../address'
 import type { Device, DeviceInfo, DownloadedFile, KeyValueStorage } from '../types'
 
 export interface BrowserDeviceOptions {
   /** Version of the resources this build carries. */
   version: string
-  versionCode: number
   /** Platform name to report instead of the one read from the browser. */
   platformOverride?: string
   storage: KeyValueStorage
@@ -29,16 +29,6 @@ function statusBarHeight(): number {
   return Math.round(height)
 }
 
-/** Whether an outside address may be opened: only http and https. */
-export function isWebAddress(url: string): boolean {
-  try {
-    const { protocol } = new URL(url, window.location.href)
-    return protocol === 'http:' || protocol === 'https:'
-  } catch {
-    return false
-  }
-}
-
 export function browserDevice(options: BrowserDeviceOptions): Device {
   return {
     async info(): Promise<DeviceInfo> {
@@ -49,8 +39,8 @@ export function browserDevice(options: BrowserDeviceOptions): Device {
       }
     },
     async installedVersion() {
-      const installed = options.storage.get<{ version: string; versionCode: number }>(INSTALLED_KEY)
-      return installed ?? { version: options.version, versionCode: options.versionCode }
+      const installed = options.storage.get<{ version?: string }>(INSTALLED_KEY)
+      return { version: installed?.version ?? options.version }
     },
     async installPackage(file: DownloadedFile) {
       // A package cannot be unpacked into a running web app: a complete download is accepted and
@@ -58,8 +48,7 @@ export function browserDevice(options: BrowserDeviceOptions): Device {
       if (!file.size) throw new Error('安装包为空')
       const match = PACKAGE_NAME.exec(new URL(file.url, window.location.href).pathname)
       if (!match?.[1]) throw new Error('无法识别的安装包')
-      const version = match[1]
-      options.storage.set(INSTALLED_KEY, { version, versionCode: Number(version.replace(/\D/g, '')) || options.versionCode })
+      options.storage.set(INSTALLED_KEY, { version: match[1] })
     },
     restart() {
       window.location.reload()

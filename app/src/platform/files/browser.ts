@@ -1,17 +1,10 @@
+import { isOpenableAddress } from '../address'
+import { DEFAULT_TIMEOUT, withTimeout } from '../transfer'
 import type { DownloadedFile, Files } from '../types'
 
 const SHOWN_TYPES = /^(application\/pdf|image\/(png|jpeg|gif|webp|bmp)|text\/plain|audio\/[\w.+-]+|video\/[\w.+-]+)(;|$)/i
-
-// Only what this app downloaded (its own blob: addresses) or a web address is handed to a viewer.
-function openable(path: string): boolean {
-  try {
-    const { protocol } = new URL(path)
-    if (protocol === 'blob:') return new URL(path.slice('blob:'.length)).origin === window.location.origin
-    return protocol === 'http:' || protocol === 'https:'
-  } catch {
-    return false
-  }
-}
+// How long the viewer's tab may take to read the file before its address is released.
+const VIEWER_GRACE = 60000
 
 function fileNameOf(url: string): string {
   const last = new URL(url, window.location.href).pathname.split('/').pop() || 'document'
@@ -22,14 +15,17 @@ function fileNameOf(url: string): string {
   }
 }
 
-/** Downloads into memory and hands back a local blob address, reporting progress as it goes. */
-export function browserFiles(timeout = 60000): Files {
+/**
+ * Downloads into memory and hands back a local blob address, reporting progress as it goes. The
+ * address stays readable until the file is opened with `openDocument`, which releases it.
+ */
+export function browserFiles(timeout = DEFAULT_TIMEOUT): Files {
+  // The blob addresses made by `download` and not yet released.
+  const downloaded = new Set<string>()
   return {
-    async download(url, onProgress) {
-      const controller = new AbortController()
-      const timer = setTimeout(() => controller.abort(), timeout)
-      try {
-        const reply = await fetch(url, { signal: controller.signal })
+    download(url, onProgress) {
+      return withTimeout(timeout, async (signal) => {
+        const reply = await fetch(url, { signal })
         if (!reply.ok || !reply.body) throw new Error('下载失败: ' + reply.status)
         const total = Number(reply.headers.get('content-length')) || 0
         const reader = reply.body.getReader()
@@ -44,19 +40,25 @@ export function browserFiles(timeout = 60000): Files {
         }
         onProgress?.(100)
         const blob = new Blob(chunks as BlobPart[], { type: reply.headers.get('content-type') ?? 'application/octet-stream' })
-        const file: DownloadedFile = { path: URL.createObjectURL(blob), url, size: received }
+        const path = URL.createObjectURL(blob)
+        downloaded.add(path)
+        const file: DownloadedFile = { path, url, size: received }
         return file
-      } finally {
-        clearTimeout(timer)
-      }
+      })
     },
     async openDocument(file) {
-      if (!openable(file.path)) throw new Error('无法打开的地址')
-      const blob = await (await fetch(file.path)).blob()
+      if (!isOpenableAddress(file.path)) throw new Error('无法打开的地址')
+      let blob: Blob
+      try {
+        blob = await (await fetch(file.path)).blob()
+      } finally {
+        // What this download made is read once: the viewer gets an address of its own below.
+        if (downloaded.delete(file.path)) URL.revokeObjectURL(file.path)
+      }
       // A downloaded page or script would run with the app's own origin: such files are saved, not shown.
       const safe = SHOWN_TYPES.test(blob.type) ? blob : new Blob([blob], { type: 'application/octet-stream' })
       const address = URL.createObjectURL(safe)
-      setTimeout(() => URL.revokeObjectURL(address), 60000)
+      setTimeout(() => URL.revokeObjectURL(address), VIEWER_GRACE)
       // The browser's own viewer in a new tab; where pop-ups are blocked the file is saved instead.
       const tab = window.open(address, '_blank')
       if (tab) {

@@ -1,4 +1,5 @@
 import { IM_SESSION_HEADER, type ImAnswer, type ImEventName, type ImOp } from '../../wire/im'
+import { DEFAULT_TIMEOUT, uploadName, withTimeout } from '../transfer'
 import type { KeyValueStorage } from '../types'
 import { IM_TRANSPORT_ERROR, type Im, type ImCalls } from './types'
 
@@ -33,8 +34,6 @@ export interface BrowserImOptions {
 
 // The gateway's session text of the signed-in account; a reload resumes it instead of signing in again.
 export const IM_SESSION_KEY = '__vessaro_im_session'
-
-const DEFAULT_TIMEOUT = 60000
 
 // Every operation, checked against the protocol so that none is forgotten.
 const OPS = Object.keys({
@@ -83,13 +82,6 @@ function webSocket(url: string, on: ImSocketHandlers): ImSocket {
 /** A picker or recorder hands out blob: and data: addresses; those live only inside this app. */
 function isLocalFile(path: unknown): path is string {
   return typeof path === 'string' && /^(blob|data):/i.test(path)
-}
-
-function uploadName(type: string, fileName: unknown): string {
-  if (typeof fileName === 'string' && fileName) return fileName
-  const sub = (type.split('/')[1] ?? '').split(';')[0] ?? ''
-  const extension = ({ jpeg: 'jpg', mpeg: 'mp3', 'svg+xml': 'svg' } as Record<string, string>)[sub] ?? (sub || 'bin')
-  return 'upload.' + extension
 }
 
 function toAnswer(frame: Record<string, unknown>): ImAnswer {
@@ -246,30 +238,28 @@ export function browserIm(options: BrowserImOptions): Im {
   }
 
   async function upload(path: string, fileName: unknown): Promise<ImAnswer<string | null>> {
-    const controller = new AbortController()
-    const timer = setTimeout(() => controller.abort(), timeout)
     try {
-      const file = await (await doFetch(path, { signal: controller.signal })).blob()
-      const form = new FormData()
-      form.append('file', file, uploadName(file.type, fileName))
-      const stored = session()
-      const reply = await doFetch(options.mediaUrl, {
-        method: 'POST',
-        body: form,
-        headers: stored ? { [IM_SESSION_HEADER]: stored } : {},
-        signal: controller.signal,
+      return await withTimeout(timeout, async (signal) => {
+        const file = await (await doFetch(path, { signal })).blob()
+        const form = new FormData()
+        form.append('file', file, uploadName(file.type, fileName))
+        const stored = session()
+        const reply = await doFetch(options.mediaUrl, {
+          method: 'POST',
+          body: form,
+          headers: stored ? { [IM_SESSION_HEADER]: stored } : {},
+          signal,
+        })
+        const body = JSON.parse(await reply.text()) as { errorCode?: unknown; errorMsg?: unknown; data?: { url?: unknown } }
+        const url = body.data?.url
+        if (body.errorCode === 0 && typeof url === 'string' && url) return { errorCode: 0, errorMsg: '', data: new URL(url, options.mediaUrl).href }
+        if (typeof body.errorCode === 'number' && body.errorCode !== 0 && typeof body.errorMsg === 'string' && body.errorMsg) {
+          return failure(body.errorCode, body.errorMsg)
+        }
+        return UPLOAD_FAILED()
       })
-      const body = JSON.parse(await reply.text()) as { errorCode?: unknown; errorMsg?: unknown; data?: { url?: unknown } }
-      const url = body.data?.url
-      if (body.errorCode === 0 && typeof url === 'string' && url) return { errorCode: 0, errorMsg: '', data: new URL(url, options.mediaUrl).href }
-      if (typeof body.errorCode === 'number' && body.errorCode !== 0 && typeof body.errorMsg === 'string' && body.errorMsg) {
-        return failure(body.errorCode, body.errorMsg)
-      }
-      return UPLOAD_FAILED()
     } catch {
       return UPLOAD_FAILED()
-    } finally {
-      clearTimeout(timer)
     }
   }
 

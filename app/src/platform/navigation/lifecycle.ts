@@ -51,10 +51,6 @@ export function onPullDownRefresh(hook: () => unknown, texts?: Partial<PullDownT
     stop: () => {
       current.pullDown.refreshing = false
     },
-    start: () => {
-      current.pullDown.refreshing = true
-      for (const h of current.hooks.pullDownRefresh) h()
-    },
   }
 }
 

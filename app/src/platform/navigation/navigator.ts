@@ -222,7 +222,6 @@ export class Navigator {
   pageReady(page: PageInstance): void {
     if (page.ready) return
     page.ready = true
-    page.pullDown.enabled = page.hooks.pullDownRefresh.length > 0
     call(page.hooks.load, { ...page.query })
     if (page.visible && this.appVisible) call(page.hooks.show)
   }

@@ -1,14 +1,5 @@
+import { uploadName, withTimeout } from '../transfer'
 import type { Net } from '../types'
-
-async function withTimeout<T>(timeout: number, run: (signal: AbortSignal) => Promise<T>): Promise<T> {
-  const controller = new AbortController()
-  const timer = setTimeout(() => controller.abort(), timeout)
-  try {
-    return await run(controller.signal)
-  } finally {
-    clearTimeout(timer)
-  }
-}
 
 /** HTTP over fetch; rejects only when no reply arrives (network failure or time-out). */
 export function browserNet(): Net {
@@ -24,8 +15,7 @@ export function browserNet(): Net {
         const file = await (await fetch(filePath, { signal })).blob()
         const form = new FormData()
         for (const [key, value] of Object.entries(formData)) form.append(key, value)
-        const extension = file.type.split('/')[1]?.replace('jpeg', 'jpg') ?? 'bin'
-        form.append(name, file, `upload.${extension}`)
+        form.append(name, file, uploadName(file.type))
         // No Content-Type of our own: the browser writes the multipart boundary.
         const reply = await fetch(url, { method: 'POST', headers, body: form, signal })
         return { status: reply.status, body: await reply.text() }

@@ -1,3 +1,4 @@
+import { isWebAddress } from '../address'
 import type { Device, DeviceInfo, DownloadedFile, Files, KeyValueStorage, ModalOptions, Net, NetReply, NetRequest, Ui, UploadRequest } from '../types'
 
 /** Records every notice, indicator and dialog; dialogs answer from a queue (confirm by default). */
@@ -61,7 +62,7 @@ export class FakeStorage implements KeyValueStorage {
 
 export class FakeDevice implements Device {
   deviceInfo: DeviceInfo = { statusBarHeight: 24, platform: 'android', windowWidth: 375 }
-  version = { version: '1.0.59', versionCode: 159 }
+  version = { version: '1.0.59' }
   installs: DownloadedFile[] = []
   installError: string | undefined
   restarts = 0
@@ -84,7 +85,7 @@ export class FakeDevice implements Device {
     this.restarts++
   }
   openUrl(url: string) {
-    if (!/^https?:/i.test(url)) return false
+    if (!isWebAddress(url)) return false
     this.opened.push(url)
     return true
   }

@@ -67,9 +67,13 @@ export function settle<T>(reply: { status: number; body: string } | undefined): 
   return { ok: false, value: envelope }
 }
 
+/** The signed headers of one call, made afresh with the token the store holds right now. */
+export function requestHeaders(options: { contentType?: boolean } = {}): Record<string, string> {
+  return signedHeaders(useUserStore().token, config.signSecret, options)
+}
+
 async function send<T>(method: 'GET' | 'POST', url: string, body?: string): Promise<Envelope<T>> {
-  // Signed afresh for every request, with the token the store holds right now.
-  const headers = signedHeaders(useUserStore().token, config.signSecret)
+  const headers = requestHeaders()
   let reply: { status: number; body: string } | undefined
   try {
     reply = await net.request({ method, url, headers, body, timeout: TIMEOUT })
@@ -83,9 +87,6 @@ async function send<T>(method: 'GET' | 'POST', url: string, body?: string): Prom
 
 /** The one client of the platform server. */
 export const http = {
-  get baseUrl(): string {
-    return config.apiBaseUrl
-  },
   post<T = unknown>(url: string, data?: Fields): Promise<Envelope<T>> {
     return send<T>('POST', resolveUrl(url), encodeFields(data))
   },

@@ -1,8 +1,6 @@
 import { net } from '@/platform'
-import { useUserStore } from '@/store'
-import { config } from './config'
-import { signedHeaders } from './sign'
-import { TIMEOUT } from './index'
+import { upload } from './api'
+import { requestHeaders, resolveUrl, TIMEOUT } from './index'
 
 /**
  * Uploads one picture by its local path and resolves with the stored file's address (`data` of
@@ -10,8 +8,9 @@ import { TIMEOUT } from './index'
  */
 export async function uploadFile(filePath: string): Promise<string> {
   const reply = await net.upload({
-    url: config.apiBaseUrl + '/file/upload',
-    headers: signedHeaders(useUserStore().token, config.signSecret, { contentType: false }),
+    url: resolveUrl(upload),
+    // No Content-Type: the multipart body brings its own.
+    headers: requestHeaders({ contentType: false }),
     filePath,
     name: 'file',
     formData: { role: '' },
