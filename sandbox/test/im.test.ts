@@ -286,9 +286,15 @@ describe('messages', () => {
     }
   })
 
-  it('retracts an own message on both sides and keeps it as a prompt in the history', async () => {
+  const place = { latitude: 30.25, longitude: 120.17, scale: 16, address: '杭州市西湖区' }
+  it.each([
+    ['a text whose extras carry it', { question_id: 9001 }, (client: ImClient) =>
+      text(client, 'qoru_72', '发错了', { question_id: 9001, text: '发错了' })],
+    ['a location without a question', {}, (client: ImClient) =>
+      client.call('sendLocationMessage', { type: 'single', username: 'qoru_72', appKey: im.appKey, ...place, extras: { text: place.address } })],
+  ])('retracts %s on both sides and keeps it as a prompt in the history, without its content', async (_case, kept, send) => {
     const { alice, bob } = await pair()
-    const sent = (await text(alice, 'qoru_72', '发错了', { question_id: 9001 })).data
+    const sent = (await send(alice)).data
     await bob.event('receiveMessage')
 
     const notMine = await bob.call('retractMessage', { username: 'qoru_71', messageId: sent.messageId })
@@ -299,13 +305,22 @@ describe('messages', () => {
     expect((await alice.call('retractMessage', { username: 'qoru_72', messageId: sent.messageId })).errorCode).toBe(0)
     const mine = (await alice.event('retractMessage')).retractedMessage
     const theirs = (await bob.event('retractMessage')).retractedMessage
-    expect(mine).toMatchObject({ messageId: sent.messageId, messageType: 'prompt', promptText: '你撤回了一条消息', extras: { question_id: 9001 } })
+    expect(mine).toMatchObject({ messageId: sent.messageId, messageType: 'prompt', promptText: '你撤回了一条消息', extras: kept })
     expect(theirs).toMatchObject({ messageId: sent.messageId, messageType: 'prompt', promptText: '对方撤回了一条消息', isReceived: 1 })
     expect(theirs.messageString).toBe('')
 
-    const [kept] = (await history(bob, 'qoru_71', 0, 20)).data as [ImMessage]
-    expect(kept).toMatchObject({ messageId: sent.messageId, messageType: 'prompt' })
+    const [inHistory] = (await history(bob, 'qoru_71', 0, 20)).data as [ImMessage]
+    expect(inHistory).toMatchObject({ messageId: sent.messageId, messageType: 'prompt' })
     expect((await bob.call('getAllUnreadCount')).data.count).toBe(0)
+
+    // Of the extras only the question stays; the text, the file and the place are gone everywhere.
+    const latest = (await bob.call('getConversations')).data.find((c) => c.username === 'qoru_71')?.latestMessage
+    expect(latest).toMatchObject({ messageId: sent.messageId, messageType: 'prompt' })
+    for (const view of [mine, theirs, inHistory, latest]) {
+      expect(view?.messageString).toBe('')
+      expect(view?.extras).toEqual(kept)
+      for (const field of ['fileName', 'latitude', 'longitude', 'scale', 'address']) expect(view).not.toHaveProperty(field)
+    }
 
     const twice = await alice.call('retractMessage', { username: 'qoru_72', messageId: sent.messageId })
     expect(twice.errorMsg).toBe('消息已撤回')

@@ -17,7 +17,8 @@ function parseExtras(text: string): MessageExtras {
 /**
  * A stored message as `viewer` reads it: `target` is the conversation (the other account) and
  * `isReceived` says whose the message is. A retracted message becomes a prompt line that keeps its ids
- * and extras, so a list that shows it replaces it in place and still knows its question.
+ * and, of its extras, only the question, so a list that shows it replaces it in place and still knows
+ * its question; nothing of what it said (text, file, place) goes out again.
  */
 export function messageView(row: MessageRow, viewer: string): ImMessage {
   const mine = row.fromUser === viewer
@@ -40,17 +41,19 @@ export function messageView(row: MessageRow, viewer: string): ImMessage {
     isReceived: mine ? 0 : 1,
     status: delivered,
   }
+  if (row.retracted) {
+    const { question_id } = message.extras
+    message.messageType = 'prompt'
+    message.messageString = ''
+    message.extras = question_id === undefined ? {} : { question_id }
+    message.promptText = mine ? '你撤回了一条消息' : '对方撤回了一条消息'
+    return message
+  }
   if (row.fileName !== null) message.fileName = row.fileName
   if (row.latitude !== null) message.latitude = row.latitude
   if (row.longitude !== null) message.longitude = row.longitude
   if (row.scale !== null) message.scale = row.scale
   if (row.address !== null) message.address = row.address
-  if (row.retracted) {
-    message.messageType = 'prompt'
-    message.messageString = ''
-    message.promptText = mine ? '你撤回了一条消息' : '对方撤回了一条消息'
-    delete message.fileName
-  }
   return message
 }
 
