@@ -3,6 +3,7 @@
 import { existsSync, readdirSync, statSync } from 'node:fs'
 import { join } from 'node:path'
 import { spawn } from 'node:child_process'
+import { createInterface } from 'node:readline'
 import { ensureNodeModules, root, run } from './lib.mjs'
 
 ensureNodeModules()
@@ -26,23 +27,26 @@ if (sources.some((p) => newest(p) > builtAt)) {
   if ((await run('npm', ['run', 'build', '-w', 'app'])) !== 0) process.exit(1)
 }
 
-const args = process.argv.slice(2)
-const port = process.env.SANDBOX_PORT ?? '8787'
-const sandboxMain = join(root, 'sandbox', 'src', 'main.ts')
-const child = existsSync(sandboxMain)
-  ? spawn('npx', ['tsx', sandboxMain, ...args], { cwd: root, stdio: 'inherit', env: { ...process.env, SANDBOX_PORT: port } })
-  : spawn('npx', ['vite', 'preview', '--mode', 'sandbox', '--port', port, '--strictPort'], { cwd: app, stdio: 'inherit' })
-
-if (existsSync(sandboxMain)) {
+// The sandbox says where it listens once it does (a --port or SANDBOX_PORT may have moved it); the
+// sign-in help follows that line, with that address.
+const child = spawn('npx', ['tsx', join(root, 'sandbox', 'src', 'main.ts'), ...process.argv.slice(2)], {
+  cwd: root,
+  stdio: ['inherit', 'pipe', 'inherit'],
+})
+let helped = false
+createInterface({ input: child.stdout, crlfDelay: Infinity }).on('line', (line) => {
+  console.log(line)
+  const address = helped ? undefined : /^Vessaro 沙箱平台: (https?:\/\/\S+)/.exec(line)?.[1]
+  if (!address) return
+  helped = true
   console.log(`
-Vessaro runs at http://127.0.0.1:${port}/  (open it in a phone-sized browser window)
+Vessaro runs at ${address}/  (open it in a phone-sized browser window)
 Sign in with the demo student 13800138000, or any mainland mobile number:
 tap "获取验证码" and read the code on this console, in a line such as "短信验证码 13800138000: 482913".
 Ctrl-C stops it. \`npm start -- --reset\` starts again from the demo data.
 `)
-} else {
-  console.log(`\nThe app is served at http://127.0.0.1:${port}/ by Vite's preview server; the platform server is not running.\n`)
-}
+})
 
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => child.kill(signal))
-child.on('exit', (code) => process.exit(code ?? 0))
+// "close", not "exit": the last lines of the sandbox are printed first.
+child.on('close', (code) => process.exit(code ?? 0))

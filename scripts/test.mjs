@@ -60,20 +60,18 @@ async function journeys() {
 
 await check('lint', 'npx', ['eslint', '.'])
 await check('type check: app', 'npm', ['run', 'typecheck', '-w', 'app'])
-if (existsSync(join(root, 'sandbox', 'tsconfig.json'))) await check('type check: sandbox', 'npm', ['run', 'typecheck', '-w', 'sandbox'])
-if (existsSync(join(root, 'e2e', 'tsconfig.json'))) await check('type check: journeys', 'npm', ['run', 'typecheck', '-w', 'e2e'])
+await check('type check: sandbox', 'npm', ['run', 'typecheck', '-w', 'sandbox'])
+await check('type check: journeys', 'npm', ['run', 'typecheck', '-w', 'e2e'])
 // A zone with daylight saving, so date arithmetic that forgets it fails here.
 await vitest('app: unit and screen tests', 'app', { TZ: 'Europe/Berlin' })
-if (existsSync(join(root, 'sandbox', 'vitest.config.ts'))) await vitest('sandbox tests', 'sandbox')
+await vitest('sandbox tests', 'sandbox')
 let built = await check('build and size report', 'npm', ['run', 'build', '-w', 'app'])
 // The journeys run the same app built once more with a handle on its page stack.
 if (built === 0) built = await check('build for the journeys', 'npm', ['run', 'build:journeys', '-w', 'app'])
-if (existsSync(join(root, 'e2e', 'playwright.config.ts'))) {
-  if (built === 0) await journeys()
-  else {
-    console.log('!! journeys skipped: the app did not build')
-    failed++
-  }
+if (built === 0) await journeys()
+else {
+  console.log('!! journeys skipped: the app did not build')
+  failed++
 }
 
 rmSync(out, { recursive: true, force: true })

@@ -2,12 +2,12 @@
  * Load of signed `/consumer/detail` requests against an in-process sandbox with a temporary database.
  * The load runs in a worker thread so that the server keeps the main thread to itself.
  */
-import { createHash, randomInt } from 'node:crypto'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { Worker } from 'node:worker_threads'
-import { demoStudent } from '../src/db/seed'
+import { signedHeaders } from '../../app/src/utils/request/sign'
+import { demoStudent } from '../src/db/demo'
 import { buildServer } from '../src/server'
 import type { LoadPlan, LoadResult } from './load'
 
@@ -26,24 +26,7 @@ try {
 
   // Sign the demo student in through the front door, as the app would.
   const signedPost = async (path: string, form = '') => {
-    const timestamp = String(Date.now())
-    const nonce = String(randomInt(0, 1_000_000)).padStart(6, '0')
-    const sign = createHash('md5').update(`001a1.0${nonce}${timestamp}${secret}`).digest('hex')
-    const res = await fetch(`${base}/api${path}`, {
-      method: 'POST',
-      headers: {
-        app_id: '001',
-        device_id: 'a',
-        token: '',
-        client_version: '1.0',
-        timestamp,
-        nonce_string: nonce,
-        sign,
-        cc: '',
-        'content-type': 'application/x-www-form-urlencoded; charset=utf-8',
-      },
-      body: form,
-    })
+    const res = await fetch(`${base}/api${path}`, { method: 'POST', headers: signedHeaders('', secret), body: form })
     return (await res.json()) as { code: number; msg: string; data: unknown }
   }
   const sent = await signedPost(`/sms/send_code?mobile=${demoStudent.mobile}`)

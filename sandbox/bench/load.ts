@@ -1,6 +1,6 @@
-import { createHash, randomInt } from 'node:crypto'
 import { Agent, request } from 'node:http'
 import { parentPort, workerData } from 'node:worker_threads'
+import { signedHeaders } from '../../app/src/utils/request/sign'
 
 export interface LoadPlan {
   port: number
@@ -32,11 +32,7 @@ async function run(plan: LoadPlan): Promise<LoadResult> {
 
   const once = () =>
     new Promise<void>((done) => {
-      const timestamp = String(Date.now())
-      const nonce = String(randomInt(0, 1_000_000)).padStart(6, '0')
-      const sign = createHash('md5')
-        .update(`001a1.0${plan.token}${nonce}${timestamp}${plan.secret}`)
-        .digest('hex')
+      const headers = { ...signedHeaders(plan.token, plan.secret), 'content-length': '0' }
       const began = performance.now()
       const req = request(
         {
@@ -45,18 +41,7 @@ async function run(plan: LoadPlan): Promise<LoadResult> {
           port: plan.port,
           method: 'POST',
           path: plan.path,
-          headers: {
-            app_id: '001',
-            device_id: 'a',
-            token: plan.token,
-            client_version: '1.0',
-            timestamp,
-            nonce_string: nonce,
-            sign,
-            cc: plan.token,
-            'content-type': 'application/x-www-form-urlencoded; charset=utf-8',
-            'content-length': '0',
-          },
+          headers,
         },
         (res) => {
           const chunks: Buffer[] = []

@@ -1,4 +1,5 @@
 import type { Db } from './db'
+import type { ImSettings } from './im/settings'
 import type { Secrets } from './settings'
 import type { ConsumerStore } from './store/consumers'
 import type { SessionStore } from './store/sessions'
@@ -11,6 +12,8 @@ export interface SandboxContext {
   /** Milliseconds since the epoch; replaced by tests that move time. */
   now: () => number
   secrets: Secrets
+  /** The IM prefix and app key, read once at start. */
+  imSettings: ImSettings
   /** Where uploaded files are kept and served from at /uploads/. */
   uploadsDir: string
   mediaDir: string

@@ -1,6 +1,4 @@
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { dirname, join, resolve } from 'node:path'
+import { join } from 'node:path'
 import Fastify, { type FastifyInstance } from 'fastify'
 import formbody from '@fastify/formbody'
 import multipart from '@fastify/multipart'
@@ -11,15 +9,17 @@ import type { SandboxContext } from './context'
 import { openDatabase } from './db'
 import { consoleRoutes } from './console'
 import { imService, imSocketOptions } from './im'
+import { loadImSettings } from './im/settings'
 import { apiAreas, paymentHost } from './routes'
 import { maxUploadBytes } from './routes/file'
-import { loadSecrets, repoRoot, sandboxRoot, type Secrets } from './settings'
+import { appSandboxEnv, loadSecrets, repoRoot, sandboxRoot, type Secrets } from './settings'
 import { builtApp, mediaHost, uploadedFiles } from './staticHosts'
 import { consumerStore } from './store/consumers'
 import { sessionStore } from './store/sessions'
 import { smsCodeStore } from './store/smsCodes'
 import { webHostStore } from './store/webhost'
 import { testHooks } from './testHooks'
+import { uploadFolder } from './uploads'
 import { webHost } from './webhost'
 
 declare module 'fastify' {
@@ -49,26 +49,22 @@ const clientErrorText = (status: number): string =>
 
 export async function buildServer(options: ServerOptions = {}): Promise<FastifyInstance> {
   const now = options.clock ?? Date.now
-  const secrets = loadSecrets(options.secrets)
-  const dbPath = options.dbPath ?? ':memory:'
-  const db = openDatabase(dbPath, { reset: options.reset, now })
+  // The app build's sandbox values, read once for every setting that falls back on them.
+  const deployment = appSandboxEnv()
+  const secrets = loadSecrets(options.secrets, process.env, deployment)
+  const imSettings = loadImSettings(process.env, deployment)
+  const db = openDatabase(options.dbPath ?? ':memory:', { reset: options.reset, now, imPrefix: imSettings.prefix })
 
-  let tempUploads: string | undefined
-  let uploadsDir: string
-  if (dbPath === ':memory:') {
-    uploadsDir = tempUploads = mkdtempSync(join(tmpdir(), 'vessaro-uploads-'))
-  } else {
-    uploadsDir = join(dirname(resolve(dbPath)), 'uploads')
-    // Uploads belong to the data they are referenced from, so a reset starts without them too.
-    if (options.reset) rmSync(uploadsDir, { recursive: true, force: true })
-    mkdirSync(uploadsDir, { recursive: true })
-  }
+  // No logger: requests carry tokens, signatures and codes, none of which belongs in a log.
+  const app = Fastify({ logger: false })
+  app.addHook('onClose', async () => db.close())
 
   const ctx: SandboxContext = {
     db,
     now,
     secrets,
-    uploadsDir,
+    imSettings,
+    uploadsDir: uploadFolder(app, db, 'uploads', options),
     mediaDir: options.mediaDir ?? join(sandboxRoot, 'media'),
     appDir: options.appDir ?? join(repoRoot, 'app/dist'),
     testHooks: options.testHooks ?? false,
@@ -79,14 +75,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     webHost: webHostStore(db),
   }
   ctx.sessions.pruneExpired()
-
-  // No logger: requests carry tokens, signatures and codes, none of which belongs in a log.
-  const app = Fastify({ logger: false })
   app.decorate('sandbox', ctx)
-  app.addHook('onClose', async () => {
-    db.close()
-    if (tempUploads) rmSync(tempUploads, { recursive: true, force: true })
-  })
 
   app.setErrorHandler((error: { statusCode?: number; stack?: string; message?: string }, request, reply) => {
     const status = error.statusCode ?? 500
@@ -95,7 +84,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     console.error(`[sandbox] ${request.method} ${request.routeOptions.url ?? '(no route)'} 失败:`, error.stack ?? error.message)
     return reply.code(500).send(internalFault)
   })
-  app.setNotFoundHandler((_request, reply) => reply.code(404).send({ code: 404, msg: '未找到', data: null }))
+  app.setNotFoundHandler((_request, reply) => reply.code(404).send(refuse('未找到', 404)))
 
   await app.register(formbody)
   await app.register(multipart, {
@@ -112,7 +101,6 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   const im = imService(app, ctx, { reset: options.reset })
   consoleRoutes(app, ctx, im)
   if (ctx.testHooks) testHooks(app, ctx)
-  // /chat is kept free for the chat pages.
   builtApp(app, ctx)
 
   await app.ready()

@@ -39,8 +39,11 @@ export interface Secrets {
 }
 
 /** Given values first, then the sandbox's own settings, then the app build's sandbox values. */
-export function loadSecrets(given: Partial<Secrets> = {}, env: NodeJS.ProcessEnv = process.env): Secrets {
-  const app = appSandboxEnv()
+export function loadSecrets(
+  given: Partial<Secrets> = {},
+  env: NodeJS.ProcessEnv = process.env,
+  app: Record<string, string> = appSandboxEnv(),
+): Secrets {
   const signSecret = given.signSecret || env.SANDBOX_SIGN_SECRET || app.VITE_SIGN_SECRET || ''
   if (!/^[0-9a-fA-F]{32}$/.test(signSecret)) {
     throw new Error('签名密钥未设置: 需要 SANDBOX_SIGN_SECRET 或 app/.env.sandbox 中的 VITE_SIGN_SECRET (32 位十六进制)')

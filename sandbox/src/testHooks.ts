@@ -3,6 +3,7 @@ import { z } from 'zod'
 import { mobile } from './api/validation'
 import type { SandboxContext } from './context'
 import { extras as messageExtras, username as imUsername } from './im/schemas'
+import { consultancyStore } from './store/consultancy'
 import { moocStore } from './store/mooc'
 
 /**
@@ -85,11 +86,11 @@ export function testHooks(app: FastifyInstance, ctx: SandboxContext): void {
       })
 
       // Operator settings such as the banners of each carousel.
-      const setConfig = ctx.db.prepare('INSERT INTO consultancy_config (label, value) VALUES (?, ?) ON CONFLICT (label) DO UPDATE SET value = excluded.value')
+      const consultancy = consultancyStore(ctx.db)
       hooks.post('/config', async (request, reply) => {
         const body = input(z.object({ label: z.string().regex(/^[A-Z_]{1,40}$/), value: z.string().max(20_000) }), request.body, reply)
         if (!body) return reply
-        setConfig.run(body.label, body.value)
+        consultancy.setConfig(body.label, body.value)
         return body
       })
 

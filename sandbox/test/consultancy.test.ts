@@ -3,7 +3,7 @@ import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { Paged } from '../../app/src/wire/common'
 import type { Banner, ConsultancyIndexReply, DoingRecord } from '../../app/src/wire/consultancy'
-import { demoExperts, demoStudent } from '../src/db/seed'
+import { demoExperts, demoStudent } from '../src/db/demo'
 import { sandboxRoot } from '../src/settings'
 import { inShanghaiTime, startSandbox, type Fields, type TestSandbox } from './sandbox'
 

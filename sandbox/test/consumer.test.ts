@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { demoStudent } from '../src/db/seed'
+import { demoStudent } from '../src/db/demo'
 import { startSandbox, type TestSandbox } from './sandbox'
 
 let sandbox: TestSandbox

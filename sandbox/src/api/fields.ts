@@ -22,7 +22,14 @@ export const pageSize = z
 
 export const paging = { page: pageNumber, size: pageSize }
 
-export const offsetOf = (p: { page: number; size: number }): number => (p.page - 1) * p.size
+/** The rows a page asks for, as a store takes them. */
+export const pageOf = (p: { page: number; size: number }): { size: number; offset: number } => ({
+  size: p.size,
+  offset: (p.page - 1) * p.size,
+})
+
+/** The consumer id some bodies carry: empty or an id. Never trusted: the token's student is the one answered for. */
+export const sentConsumerId = z.union([z.literal(''), recordId]).optional()
 
 const pad = (n: number): string => String(n).padStart(2, '0')
 

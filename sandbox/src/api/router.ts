@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { z } from 'zod'
 import type { SandboxContext } from '../context'
 import type { Consumer } from '../store/consumers'
@@ -28,7 +28,6 @@ export interface RouteInput<Q, B, S> {
   body: B
   student: S
   request: FastifyRequest
-  reply: FastifyReply
 }
 
 export interface RouteDefinition<Q, B, NS extends boolean> {
@@ -86,12 +85,12 @@ export function registerApi(
             method: def.method ?? 'POST',
             url: def.path,
             config: { api: { needsStudent: def.needsStudent } },
-            async handler(request, reply) {
+            async handler(request) {
               const query = parse(def.query, request.query)
               if ('refusal' in query) return query.refusal
               const body = parse(def.body, request.body)
               if ('refusal' in body) return body.refusal
-              return def.handler({ query: query.data, body: body.data, student: request.student as never, request, reply })
+              return def.handler({ query: query.data, body: body.data, student: request.student as never, request })
             },
           })
         },

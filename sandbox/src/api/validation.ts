@@ -1,8 +1,8 @@
 import { z } from 'zod'
+import { MOBILE_PATTERN } from '../../../app/src/utils/mobile'
 
-/** Mainland mobile numbers, the same rule as the app's. */
-export const mobilePattern = /^1[3-9]\d{9}$/
-export const mobile = z.string().regex(mobilePattern)
+/** Mainland mobile numbers, by the app's own rule. */
+export const mobile = z.string().regex(MOBILE_PATTERN)
 
 /** A picture address a client may store: an http(s) address or a path on this host. */
 export const pictureAddress = z

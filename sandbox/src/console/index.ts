@@ -2,10 +2,10 @@ import { createHash } from 'node:crypto'
 import { readFileSync } from 'node:fs'
 import type { FastifyInstance } from 'fastify'
 import { z } from 'zod'
-import type { ImAnswer } from '../../../app/src/wire/im'
 import type { SandboxContext } from '../context'
-import { ImError } from '../im/errors'
+import { answer, ImError, refusal } from '../im/errors'
 import type { ImService } from '../im'
+import { consultancyStore } from '../store/consultancy'
 
 const page = readFileSync(new URL('./page.html', import.meta.url), 'utf8')
 
@@ -34,25 +34,17 @@ export interface ConsoleExpert {
   username: string
 }
 
-const answer = <T>(data: T): ImAnswer<T> => ({ errorCode: 0, errorMsg: '', data })
-const refusal = (errorCode: number, errorMsg: string): ImAnswer<null> => ({ errorCode, errorMsg, data: null })
-
 /**
  * The console: a page where a person acts as one of the experts. It is a sandbox tool, open to every
  * client that reaches the sandbox. It never sees the IM password: the server issues it an IM session.
  */
 export function consoleRoutes(app: FastifyInstance, ctx: SandboxContext, im: ImService): void {
   const policy = contentPolicy(page)
-  const experts = ctx.db.prepare<[], { consumerId: number; nickname: string; name: string }>(
-    `SELECT id AS consumerId, nick_name AS nickname, name FROM consumer WHERE role = 'expert' ORDER BY id`,
-  )
-  const expert = ctx.db.prepare<[number], { consumerId: number }>(
-    `SELECT id AS consumerId FROM consumer WHERE id = ? AND role = 'expert'`,
-  )
+  const consultancy = consultancyStore(ctx.db)
   const withAccounts = (): ConsoleExpert[] =>
-    experts
-      .all()
-      .map((e) => ({ ...e, username: im.usernameOf(e.consumerId) }))
+    consultancy
+      .experts()
+      .map((e) => ({ consumerId: e.id, nickname: e.nickName, name: e.name, username: im.usernameOf(e.id) }))
       .filter((e) => im.store.exists(e.username))
 
   app.register(
@@ -71,9 +63,8 @@ export function consoleRoutes(app: FastifyInstance, ctx: SandboxContext, im: ImS
       scope.post('/im-session', async (request) => {
         const body = z.object({ consumerId: z.coerce.number().int().positive() }).safeParse(request.body ?? {})
         if (!body.success) return refusal(ImError.badArgs, '参数错误: consumerId')
-        const found = expert.get(body.data.consumerId)
+        if (ctx.consumers.byId(body.data.consumerId)?.role !== 'expert') return refusal(ImError.userNotFound, '没有这位专家')
         const username = im.usernameOf(body.data.consumerId)
-        if (!found) return refusal(ImError.userNotFound, '没有这位专家')
         if (!im.store.exists(username)) return refusal(ImError.userNotFound, '这位专家没有 IM 账号')
         return answer({ session: im.hub.issueSession(username), username })
       })

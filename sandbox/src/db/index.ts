@@ -2,13 +2,15 @@ import Database from 'better-sqlite3'
 import { mkdirSync, readdirSync, readFileSync, rmSync } from 'node:fs'
 import { dirname } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { loadImSettings } from '../im/settings'
 import { seedAll } from './seed'
 
 export type Db = Database.Database
 
 const migrationsDir = fileURLToPath(new URL('./migrations/', import.meta.url))
 
-export function openDatabase(path: string, opts: { reset?: boolean; now?: () => number } = {}): Db {
+/** `imPrefix` names the seeded IM accounts; without it the deployment's prefix is read. */
+export function openDatabase(path: string, opts: { reset?: boolean | undefined; now?: () => number; imPrefix?: string } = {}): Db {
   const inMemory = path === ':memory:'
   if (!inMemory) {
     if (opts.reset) for (const suffix of ['', '-wal', '-shm']) rmSync(path + suffix, { force: true })
@@ -19,7 +21,7 @@ export function openDatabase(path: string, opts: { reset?: boolean; now?: () => 
   db.pragma('synchronous = NORMAL')
   db.pragma('foreign_keys = ON')
   migrate(db)
-  seedAll(db, opts.now ?? Date.now)
+  seedAll(db, opts.now ?? Date.now, { imPrefix: opts.imPrefix ?? loadImSettings().prefix })
   return db
 }
 

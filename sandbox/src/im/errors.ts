@@ -1,3 +1,5 @@
+import type { ImAnswer } from '../../../app/src/wire/im'
+
 /** Non-zero answer codes of the gateway; 0 is success. Texts are shown to people as they are. */
 export const ImError = {
   badFrame: 1001,
@@ -22,3 +24,9 @@ export interface ImFailure {
 }
 
 export const failure = (errorCode: number, errorMsg: string): ImFailure => ({ errorCode, errorMsg })
+
+/** The answer of a request that succeeded. */
+export const answer = <T>(data: T): ImAnswer<T> => ({ errorCode: 0, errorMsg: '', data })
+
+/** The answer of a request that was refused. */
+export const refusal = (errorCode: number, errorMsg: string): ImAnswer<null> => ({ errorCode, errorMsg, data: null })

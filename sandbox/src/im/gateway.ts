@@ -3,8 +3,9 @@ import type { RawData, WebSocket } from 'ws'
 import type { z } from 'zod'
 import type { ImAnswerFrame, ImEventFrame, ImEventName, ImEvents, ImMessage, ImOp, ImOps } from '../../../app/src/wire/im'
 import type { SandboxContext } from '../context'
-import { failure, ImError, type ImFailure } from './errors'
-import { mediaPath, requestOrigin, type MediaFamily, type MediaFolder } from './media'
+import { requestOrigin } from '../uploads'
+import { answer, failure, ImError, refusal, type ImFailure } from './errors'
+import { mediaPath, type MediaFamily, type MediaFolder } from './media'
 import { hashPassword, verifyPassword } from './password'
 import { argsError, opSchemas } from './schemas'
 import type { ImSettings } from './settings'
@@ -84,8 +85,9 @@ export function imHub(ctx: SandboxContext, store: ImStore, settings: ImSettings,
     if (partner === conn.username) return failure(ImError.notAllowed, '不能和自己聊天')
     return store.exists(partner) ? null : failure(ImError.userNotFound, '用户不存在')
   }
-  const checkAppKey = (given: string): ImFailure | null =>
-    settings.appKey && given !== settings.appKey ? failure(ImError.badAppKey, 'appKey 无效') : null
+  /** The checks of every send and history request: the app key first, then the partner. */
+  const checkKeyAndPartner = (conn: { username: string }, partner: string, appKey: string): ImFailure | null =>
+    settings.appKey && appKey !== settings.appKey ? failure(ImError.badAppKey, 'appKey 无效') : partnerOf(conn, partner)
 
   /** An address the recipient can open: an http(s) address, or a file uploaded to our media path. */
   function mediaAddress(conn: Connection, path: string, family: MediaFamily | null): string | ImFailure {
@@ -110,12 +112,14 @@ export function imHub(ctx: SandboxContext, store: ImStore, settings: ImSettings,
     push(row.toUser, 'receiveMessage', (viewer) => messageView(row, viewer))
   }
 
-  function send(conn: Connection & { username: string }, message: Omit<NewMessage, 'from'>, appKey: string): Outcome<ImMessage> {
-    const refused = checkAppKey(appKey) ?? partnerOf(conn, message.to)
-    if (refused) return refused
+  /** Stores a message that passed its checks; the answer goes out first, then the send result and the delivery. */
+  function deliver(conn: Connection & { username: string }, message: Omit<NewMessage, 'from'>): Outcome<ImMessage> {
     const row = store.addMessage({ ...message, from: conn.username })
-    // The answer goes out first, then the send result and the delivery.
     return { data: messageView(row, conn.username), after: () => announce(row, [conn]) }
+  }
+
+  function send(conn: Connection & { username: string }, message: Omit<NewMessage, 'from'>, appKey: string): Outcome<ImMessage> {
+    return checkKeyAndPartner(conn, message.to, appKey) ?? deliver(conn, message)
   }
 
   function sendMedia(
@@ -124,12 +128,12 @@ export function imHub(ctx: SandboxContext, store: ImStore, settings: ImSettings,
     messageType: 'image' | 'voice' | 'file',
     fileName?: string,
   ): Outcome<ImMessage> {
-    const refused = checkAppKey(args.appKey) ?? partnerOf(conn, args.username)
+    const refused = checkKeyAndPartner(conn, args.username, args.appKey)
     if (refused) return refused
     const family = messageType === 'image' ? 'image' : messageType === 'voice' ? 'audio' : null
     const address = mediaAddress(conn, args.path, family)
     if (typeof address !== 'string') return address
-    return send(conn, { to: args.username, messageType, messageString: address, extras: args.extras, fileName }, args.appKey)
+    return deliver(conn, { to: args.username, messageType, messageString: address, extras: args.extras, fileName })
   }
 
   function signOut(conn: Connection): void {
@@ -224,7 +228,7 @@ export function imHub(ctx: SandboxContext, store: ImStore, settings: ImSettings,
       return { data: null }
     }),
     getHistoryMessages: op(opSchemas.getHistoryMessages, (conn, args) => {
-      const refused = checkAppKey(args.appKey) ?? partnerOf(conn, args.username)
+      const refused = checkKeyAndPartner(conn, args.username, args.appKey)
       if (refused) return refused
       const rows = store.history(conn.username, args.username, args.from, args.limit)
       return { data: rows.map((row) => messageView(row, conn.username)) }
@@ -246,7 +250,7 @@ export function imHub(ctx: SandboxContext, store: ImStore, settings: ImSettings,
         (message.toUser === conn.username && message.fromUser === args.username))
       if (!message || !between) return failure(ImError.messageNotFound, '消息不存在')
       if (message.fromUser !== conn.username) return failure(ImError.notAllowed, '只能撤回自己发送的消息')
-      if (message.retracted) return failure(ImError.notAllowed, '消息已撤回')
+      // The store answers nothing for a message retracted already.
       const retracted = store.retract(message.messageId)
       if (!retracted) return failure(ImError.notAllowed, '消息已撤回')
       return { data: null, after: () => announceRetraction(retracted) }
@@ -263,7 +267,7 @@ export function imHub(ctx: SandboxContext, store: ImStore, settings: ImSettings,
   async function handleFrame(conn: Connection, raw: RawData, isBinary: boolean): Promise<void> {
     const size = Array.isArray(raw) ? raw.reduce((n, b) => n + b.length, 0) : raw instanceof ArrayBuffer ? raw.byteLength : raw.length
     const refuse = (errorCode: number, errorMsg: string, id?: number) =>
-      sendFrame(conn, id === undefined ? { errorCode, errorMsg, data: null } : { id, errorCode, errorMsg, data: null })
+      sendFrame(conn, id === undefined ? refusal(errorCode, errorMsg) : { id, ...refusal(errorCode, errorMsg) })
     if (isBinary) return refuse(ImError.badFrame, '消息格式错误:只接受文本帧')
     const text = Buffer.isBuffer(raw) ? raw.toString('utf8') : Buffer.concat(Array.isArray(raw) ? raw : [Buffer.from(raw)]).toString('utf8')
 
@@ -298,7 +302,7 @@ export function imHub(ctx: SandboxContext, store: ImStore, settings: ImSettings,
       return refuse(ImError.internal, '服务器内部错误', frameId)
     }
     if (isFailure(outcome)) return refuse(outcome.errorCode, outcome.errorMsg, frameId)
-    sendFrame(conn, { id: frameId, errorCode: 0, errorMsg: '', data: outcome.data ?? null })
+    sendFrame(conn, { id: frameId, ...answer(outcome.data ?? null) })
     outcome.after?.()
   }
 
@@ -360,7 +364,7 @@ export function gatewayRoute(app: FastifyInstance, hub: ImHub): void {
   app.route({
     method: 'GET',
     url: '/im',
-    handler: async () => ({ errorCode: ImError.badFrame, errorMsg: '请用 WebSocket 连接 IM 网关', data: null }),
+    handler: async () => refusal(ImError.badFrame, '请用 WebSocket 连接 IM 网关'),
     wsHandler: (socket, request) => hub.attach(socket, request),
   })
 }

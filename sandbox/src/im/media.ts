@@ -1,13 +1,11 @@
-import { randomBytes } from 'node:crypto'
-import { existsSync, mkdirSync } from 'node:fs'
-import { writeFile } from 'node:fs/promises'
+import { existsSync } from 'node:fs'
 import { extname, join } from 'node:path'
 import fastifyStatic from '@fastify/static'
-import type { FastifyInstance, FastifyRequest } from 'fastify'
-import type { MultipartFile } from '@fastify/multipart'
+import type { FastifyInstance } from 'fastify'
 import type { IM_MEDIA_PATH, IM_SESSION_HEADER, ImAnswer } from '../../../app/src/wire/im'
 import { pictureKind } from '../routes/file'
-import { ImError } from './errors'
+import { readFilePart, requestOrigin, storeUpload } from '../uploads'
+import { answer, ImError, refusal } from './errors'
 
 // Typed by the protocol's constants, so the two sides cannot name different paths.
 export const mediaPath: typeof IM_MEDIA_PATH = '/im/media'
@@ -77,12 +75,6 @@ export function mediaKind(bytes: Buffer, clientName = ''): MediaExtension | null
   return null
 }
 
-/** Scheme and host the client reached us by; only a plain host[:port] is echoed back. */
-export function requestOrigin(request: FastifyRequest): string {
-  const plain = /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/.test(request.host)
-  return `${request.protocol}://${plain ? request.host : '127.0.0.1'}`
-}
-
 export interface MediaFolder {
   dir: string
   /** The family of a stored file named `name`, or null when there is no such file. */
@@ -90,7 +82,6 @@ export interface MediaFolder {
 }
 
 export function mediaFolder(dir: string): MediaFolder {
-  mkdirSync(dir, { recursive: true })
   return {
     dir,
     stored(name) {
@@ -100,30 +91,7 @@ export function mediaFolder(dir: string): MediaFolder {
   }
 }
 
-type Upload = { bytes: Buffer; clientName: string } | 'none' | 'too-large' | 'broken'
-
-async function readFilePart(request: FastifyRequest): Promise<Upload> {
-  const tooLarge = (error: unknown) =>
-    ['FST_REQ_FILE_TOO_LARGE', 'FST_FILES_LIMIT', 'FST_PARTS_LIMIT'].includes(String((error as { code?: unknown })?.code))
-  let file: MultipartFile | undefined
-  try {
-    file = await request.file({ limits: { fileSize: maxMediaBytes, files: 1 } })
-  } catch (error) {
-    return tooLarge(error) ? 'too-large' : 'none'
-  }
-  if (!file) return 'none'
-  if (file.fieldname !== 'file') {
-    file.file.resume()
-    return 'none'
-  }
-  try {
-    return { bytes: await file.toBuffer(), clientName: file.filename ?? '' }
-  } catch (error) {
-    return tooLarge(error) ? 'too-large' : 'broken'
-  }
-}
-
-const refusal = (errorMsg: string, errorCode: number = ImError.badMedia): ImAnswer<null> => ({ errorCode, errorMsg, data: null })
+const badMedia = (errorMsg: string): ImAnswer<null> => refusal(ImError.badMedia, errorMsg)
 
 /** POST /im/media takes one file from a signed-in IM account; GET /im/media/<name> serves it. */
 export function mediaRoutes(app: FastifyInstance, folder: MediaFolder, sessionUser: (session: string) => string | null): void {
@@ -141,16 +109,15 @@ export function mediaRoutes(app: FastifyInstance, folder: MediaFolder, sessionUs
     scope.post(mediaPath, async (request): Promise<ImAnswer<{ url: string } | null>> => {
       const header = request.headers[sessionHeader]
       const session = typeof header === 'string' ? header : ''
-      if (!sessionUser(session)) return refusal('请先登录', ImError.notSignedIn)
-      const upload = await readFilePart(request)
-      if (upload === 'too-large') return refusal('文件过大,最大20MB')
-      if (upload === 'broken') return refusal('上传失败,请重试')
-      if (upload === 'none' || upload.bytes.length === 0) return refusal('请选择文件')
+      if (!sessionUser(session)) return refusal(ImError.notSignedIn, '请先登录')
+      const upload = await readFilePart(request, { fileSize: maxMediaBytes, files: 1 })
+      if (upload === 'too-large') return badMedia('文件过大,最大20MB')
+      if (upload === 'broken') return badMedia('上传失败,请重试')
+      if (upload === 'none' || upload.bytes.length === 0) return badMedia('请选择文件')
       const kind = mediaKind(upload.bytes, upload.clientName)
-      if (!kind) return refusal('不支持的文件类型:只能上传图片、MP3/AAC/M4A/WAV/WebM 音频和 PDF/Office/文本文档')
-      const name = `${randomBytes(16).toString('hex')}.${kind}`
-      await writeFile(join(folder.dir, name), upload.bytes, { flag: 'wx' })
-      return { errorCode: 0, errorMsg: '', data: { url: `${requestOrigin(request)}${mediaPath}/${name}` } }
+      if (!kind) return badMedia('不支持的文件类型:只能上传图片、MP3/AAC/M4A/WAV/WebM 音频和 PDF/Office/文本文档')
+      const name = await storeUpload(folder.dir, kind, upload.bytes)
+      return answer({ url: `${requestOrigin(request)}${mediaPath}/${name}` })
     })
   })
 }

@@ -1,10 +1,10 @@
 import { randomUUID } from 'node:crypto'
 import type { Db } from '../db'
+import { demoExperts, demoStudent } from '../db/demo'
 import { sharedPassword } from './password'
-import { loadImSettings } from './settings'
+import { imUsernameOf } from './settings'
 
-const student = 1001
-const experts = [501, 502, 503]
+const [li, chen] = demoExperts
 
 interface Line {
   /** Minutes before the seed. */
@@ -18,7 +18,7 @@ interface Line {
 /** Two running consultations of the demo student; the expert's last answers wait unread. */
 const conversations: Array<{ expert: number; questionId: string; lines: Line[] }> = [
   {
-    expert: 501,
+    expert: li.id,
     questionId: '9001',
     lines: [
       { ago: 95, fromExpert: false, read: true, text: '李老师您好,我们店后厨准备重新装修,生熟加工区一定要分开吗?' },
@@ -29,7 +29,7 @@ const conversations: Array<{ expert: number; questionId: string; lines: Line[] }
     ],
   },
   {
-    expert: 502,
+    expert: chen.id,
     questionId: '9002',
     lines: [
       { ago: 240, fromExpert: false, read: true, text: '陈老师,预包装食品的标签上必须标注哪些内容?' },
@@ -43,8 +43,7 @@ const conversations: Array<{ expert: number; questionId: string; lines: Line[] }
  * IM accounts of the demo student and the experts, named by the IM prefix and the consumer id. They
  * sign in with the deployment's shared IM password, so a changed password setting needs no new seed.
  */
-export function seedIm(db: Db, now: number): void {
-  const { prefix } = loadImSettings()
+export function seedIm(db: Db, now: number, { imPrefix }: { imPrefix: string }): void {
   const consumer = db.prepare<[number], { nickName: string; name: string; faceImage: string }>(
     'SELECT nick_name AS nickName, name, face_image AS faceImage FROM consumer WHERE id = ?',
   )
@@ -52,11 +51,11 @@ export function seedIm(db: Db, now: number): void {
     `INSERT INTO im_accounts (username, password_hash, nickname, birthday, avatar, extras, created_at)
      VALUES (?, ?, ?, ?, ?, ?, ?)`,
   )
-  for (const id of [student, ...experts]) {
+  for (const { id } of [demoStudent, ...demoExperts]) {
     const row = consumer.get(id)
     if (!row) continue
     const extras = JSON.stringify({ truename: row.name })
-    insertAccount.run(`${prefix}${id}`, sharedPassword, row.nickName || '匿名', '2020-09-16', row.faceImage, extras, now)
+    insertAccount.run(imUsernameOf(imPrefix, id), sharedPassword, row.nickName || '匿名', '2020-09-16', row.faceImage, extras, now)
   }
 
   const insertMessage = db.prepare(
@@ -65,9 +64,9 @@ export function seedIm(db: Db, now: number): void {
      VALUES (?, ?, ?, ?, 'text', ?, ?, ?, ?)`,
   )
   let serial = 0
+  const studentName = imUsernameOf(imPrefix, demoStudent.id)
   for (const { expert, questionId, lines } of conversations) {
-    const studentName = `${prefix}${student}`
-    const expertName = `${prefix}${expert}`
+    const expertName = imUsernameOf(imPrefix, expert)
     for (const line of lines) {
       const at = now - line.ago * 60_000
       const [from, to] = line.fromExpert ? [expertName, studentName] : [studentName, expertName]

@@ -8,10 +8,12 @@ export interface ImSettings {
 }
 
 /** The sandbox's own settings first, then the app build's sandbox values, as for the other secrets. */
-export function loadImSettings(env: NodeJS.ProcessEnv = process.env): ImSettings {
-  const app = appSandboxEnv()
+export function loadImSettings(env: NodeJS.ProcessEnv = process.env, app: Record<string, string> = appSandboxEnv()): ImSettings {
   return {
     prefix: env.SANDBOX_IM_PREFIX || app.VITE_IM_PREFIX || 'qoru_',
     appKey: env.SANDBOX_IM_APP_KEY || app.VITE_IM_APP_KEY || '',
   }
 }
+
+/** The IM user name of a platform consumer: the prefix, then the consumer id. */
+export const imUsernameOf = (prefix: string, consumerId: number): string => `${prefix}${consumerId}`

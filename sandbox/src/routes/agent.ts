@@ -1,14 +1,13 @@
 import { z } from 'zod'
 import type { AuditCheckParams } from '../../../app/src/wire/consultancy'
 import { ok } from '../api/envelope'
-import { recordId } from '../api/fields'
+import { sentConsumerId } from '../api/fields'
 import type { ApiRouter } from '../api/router'
 import type { SandboxContext } from '../context'
 import { auditStore } from '../store/consultancy'
 
 const auditCheckBody = z.object({
-  // Sent by the app; the token's student is the one answered for.
-  consumer_id: z.union([z.literal(''), recordId]).optional(),
+  consumer_id: sentConsumerId,
   agent_id: z.string().max(64).optional(),
 }) satisfies z.ZodType<Partial<AuditCheckParams>>
 

@@ -2,10 +2,9 @@ import { z } from 'zod'
 import type { Paged } from '../../../app/src/wire/common'
 import type { ConfigGetParams, ConsultancyIndexReply, DoingRecord, Expert } from '../../../app/src/wire/consultancy'
 import { ok, refuse } from '../api/envelope'
-import { offsetOf, paging, publicName, serverTime } from '../api/fields'
+import { pageOf, paging, publicName, serverTime } from '../api/fields'
 import type { ApiRouter } from '../api/router'
 import type { SandboxContext } from '../context'
-import { loadImSettings } from '../im/settings'
 import { consultancyStore, type DoingRow, type ExpertRow } from '../store/consultancy'
 
 /** The configuration value that holds the home tab's banners. */
@@ -73,8 +72,6 @@ const configBody = z.object({ label: z.string().min(1).max(64) }) satisfies z.Zo
 
 export function consultancyRoutes(api: ApiRouter, ctx: SandboxContext): void {
   const store = consultancyStore(ctx.db)
-  // IM user names are this prefix and a consumer id.
-  const imPrefix = loadImSettings().prefix
 
   api.route({
     path: '/consultancy/index',
@@ -106,7 +103,8 @@ export function consultancyRoutes(api: ApiRouter, ctx: SandboxContext): void {
     needsStudent: true,
     body: z.object(paging),
     handler({ body, student }) {
-      const { records, total } = store.doing(student.id, imPrefix, { size: body.size, offset: offsetOf(body) })
+      // The question's chat is found by the IM names of its two parties.
+      const { records, total } = store.doing(student.id, ctx.imSettings.prefix, pageOf(body))
       const reply: Paged<DoingRecord> = { records: records.map(doingRecord), total }
       return ok(reply)
     },

@@ -13,7 +13,7 @@ import type {
   Section,
 } from '../../../app/src/wire/mooc'
 import { ok, refuse } from '../api/envelope'
-import { offsetOf, paging, publicName, recordId, serverTime } from '../api/fields'
+import { pageOf, paging, publicName, recordId, sentConsumerId, serverTime } from '../api/fields'
 import type { ApiRouter } from '../api/router'
 import type { SandboxContext } from '../context'
 import { moocStore, type CourseEntryRow, type OutlineRow } from '../store/mooc'
@@ -23,8 +23,7 @@ export const maxCommentLength = 300
 
 const myLearnBody = z.object({
   school_id: recordId,
-  // Sent by the app; the token's student is the one answered for.
-  consumer_id: z.union([z.literal(''), recordId]).optional(),
+  consumer_id: sentConsumerId,
   ...paging,
 }) satisfies z.ZodType<MyLearnParams>
 
@@ -117,7 +116,7 @@ export function moocRoutes(api: ApiRouter, ctx: SandboxContext): void {
     needsStudent: true,
     body: myLearnBody,
     handler({ body, student }) {
-      const { records, total } = store.openedCourses(student.id, body.school_id, { size: body.size, offset: offsetOf(body) })
+      const { records, total } = store.openedCourses(student.id, body.school_id, pageOf(body))
       const reply: Paged<CourseEntry> = { records: records.map(courseEntry), total }
       return ok(reply)
     },
@@ -128,8 +127,7 @@ export function moocRoutes(api: ApiRouter, ctx: SandboxContext): void {
     needsStudent: false,
     body: courseListBody,
     handler({ body, student }) {
-      const page = { size: body.size, offset: offsetOf(body) }
-      const { records, total } = store.schoolCourses(student?.id ?? null, body.school_id, page)
+      const { records, total } = store.schoolCourses(student?.id ?? null, body.school_id, pageOf(body))
       const reply: Paged<CourseEntry> = { records: records.map(courseEntry), total }
       return ok(reply)
     },
@@ -194,7 +192,7 @@ export function moocRoutes(api: ApiRouter, ctx: SandboxContext): void {
     needsStudent: false,
     body: discussListBody,
     handler({ body }) {
-      const { records, total } = store.comments(body.course_id, { size: body.size, offset: offsetOf(body) })
+      const { records, total } = store.comments(body.course_id, pageOf(body))
       const reply: Paged<Comment> = {
         records: records.map((row) => ({
           id: row.id,

@@ -86,6 +86,9 @@ const doingSql = `
 
 export function consultancyStore(db: Db) {
   const config = db.prepare<[string], string>('SELECT value FROM consultancy_config WHERE label = ?').pluck()
+  const setConfig = db.prepare(
+    'INSERT INTO consultancy_config (label, value) VALUES (?, ?) ON CONFLICT (label) DO UPDATE SET value = excluded.value',
+  )
   const experts = db.prepare<[], ExpertRow>(`SELECT ${expertColumns} FROM consumer c WHERE c.role = 'expert' ORDER BY c.id`)
   // The teacher shown first is the one followed most recently.
   const teacher = db.prepare<[number], ExpertRow>(
@@ -101,6 +104,9 @@ export function consultancyStore(db: Db) {
 
   return {
     config: (label: string): string | undefined => config.get(label),
+    setConfig: (label: string, value: string): void => {
+      setConfig.run(label, value)
+    },
     experts: (): ExpertRow[] => experts.all(),
     teacher: (studentId: number): ExpertRow | undefined => teacher.get(studentId),
     categories: (): CategoryRow[] => categories.all(),

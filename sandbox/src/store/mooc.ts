@@ -124,9 +124,6 @@ export function moocStore(db: Db) {
        l.time_length AS timeLength
      FROM course_lesson l JOIN course_section s ON s.id = l.section_id WHERE l.id = ?`,
   )
-  const position = db.prepare<[number, number], number>(
-    'SELECT last_time_length FROM learning_record WHERE consumer_id = ? AND lesson_id = ?',
-  ).pluck()
   // A later report never lowers the furthest position nor takes back a completion.
   const report = db.prepare<Omit<LearningReport, 'complete'> & { complete: number }>(
     `INSERT INTO learning_record (consumer_id, lesson_id, course_id, last_time_length, complete, reported_at)
@@ -169,7 +166,8 @@ export function moocStore(db: Db) {
     outline: (course: number, student: number | null): OutlineRow[] => outline.all({ course, student }),
 
     lesson: (id: number): LessonRow | undefined => lesson.get(id),
-    position: (consumerId: number, lessonId: number): number => position.get(consumerId, lessonId) ?? 0,
+    /** Where the student left the lesson, in seconds; 0 before the first report. */
+    position: (consumerId: number, lessonId: number): number => record.get(consumerId, lessonId)?.lastTimeLength ?? 0,
     report(r: LearningReport): void {
       report.run({ ...r, complete: r.complete ? 1 : 0 })
     },

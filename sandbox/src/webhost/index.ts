@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyReply } from 'fastify'
+import { refuse } from '../api/envelope'
 import type { SandboxContext } from '../context'
 import type { Channel } from '../store/webhost'
 import { sharePage } from './sharePage'
@@ -22,14 +23,14 @@ export function webHost(app: FastifyInstance, ctx: SandboxContext): void {
   for (const [channel, folder] of folders) {
     app.get(`${folder}app.json`, async (_request, reply) => {
       fresh(reply)
-      return ctx.webHost.manifest(channel) ?? reply.code(404).send({ code: 404, msg: '未发布版本', data: null })
+      return ctx.webHost.manifest(channel) ?? reply.code(404).send(refuse('未发布版本', 404))
     })
 
     app.get<{ Params: { file: string } }>(`${folder}:file`, async (request, reply) => {
       const match = packageNamePattern.exec(request.params.file)
       const published = ctx.webHost.manifest(channel)
       if (!match || !published || match[1] !== published.version) {
-        return reply.code(404).send({ code: 404, msg: '安装包不存在', data: null })
+        return reply.code(404).send(refuse('安装包不存在', 404))
       }
       return reply
         .type('application/octet-stream')

@@ -1,9 +1,10 @@
 import type { Banner } from '../../../../app/src/wire/consultancy'
+import { demoExperts, demoStudent } from '../demo'
 import type { Db } from '../index'
 
-// The demo student and experts of the consumer seed; their rows exist before this area is seeded.
-const demoStudentId = 1001
-const teacherId = 501
+// The demo student and experts of the consumer seed, whose rows exist before this area is seeded.
+const demoStudentId = demoStudent.id
+const [li, chen, zhang] = demoExperts
 
 const hour = 3600_000
 const day = 24 * hour
@@ -64,7 +65,7 @@ const questions: QuestionSeed[] = [
     title: '后厨改造后需要重新办理许可吗?',
     content: '我们店准备把粗加工间和切配间合并,并新增一个冷菜间。<br/>请问改造完成后是否需要重新申请食品经营许可?需要准备哪些材料?',
     priceCents: 0,
-    expert: 501,
+    expert: li.id,
     status: 3,
     asked: -2 * day,
     accepted: -2 * day + hour,
@@ -76,7 +77,7 @@ const questions: QuestionSeed[] = [
     title: '标签不全的调味品能否入库?',
     content: '供应商送来一批散装花椒和八角,外包装只有品名,没有生产日期和保质期。<br/>这样的原料验收时可以接收吗?',
     priceCents: 3000,
-    expert: 502,
+    expert: chen.id,
     status: 3,
     asked: -day,
     accepted: -20 * hour,
@@ -98,7 +99,7 @@ const questions: QuestionSeed[] = [
     title: '餐具消毒后大肠菌群检测超标怎么办?',
     content: '抽检发现消毒后的餐具大肠菌群阳性,我们用的是高温消毒柜。<br/>应当从哪些方面排查原因?',
     priceCents: 2000,
-    expert: 503,
+    expert: zhang.id,
     status: 5,
     asked: -15 * day,
     accepted: -15 * day + 2 * hour,
@@ -127,9 +128,9 @@ export function seedConsultancy(db: Db, now: number): void {
   const favorite = db.prepare(
     "INSERT INTO consultancy_favorite (consumer_id, category, ref_id, created_at) VALUES (?, 'expert', ?, ?)",
   )
-  favorite.run(demoStudentId, 503, now - 40 * day)
+  favorite.run(demoStudentId, zhang.id, now - 40 * day)
   // Followed most recently, so it is the teacher the home tab shows.
-  favorite.run(demoStudentId, teacherId, now - 20 * day)
+  favorite.run(demoStudentId, li.id, now - 20 * day)
 
   const question = db.prepare(
     `INSERT INTO consultancy_question (id, sn, title, content, price_cents, student_consumer_id, expert_consumer_id,

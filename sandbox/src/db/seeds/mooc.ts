@@ -1,3 +1,4 @@
+import { demoStudent } from '../demo'
 import type { Db } from '../index'
 
 /** The school of the app's session store. */
@@ -7,8 +8,8 @@ export const demoSchoolId = 30
 export const lessonVideo = '/korvan/image/video/lesson.mp4'
 export const trialVideo = '/korvan/image/video/trial.mp4'
 
-// The demo student of the consumer seed; its row exists before this area is seeded.
-const demoStudentId = 1001
+// The demo student of the consumer seed, whose row exists before this area is seeded.
+const demoStudentId = demoStudent.id
 
 const hour = 3600_000
 const day = 24 * hour
