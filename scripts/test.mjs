@@ -59,11 +59,13 @@ async function journeys() {
 }
 
 await check('lint', 'npx', ['eslint', '.'])
+await check('type check: wire', 'npm', ['run', 'typecheck', '-w', 'wire'])
 await check('type check: app', 'npm', ['run', 'typecheck', '-w', 'app'])
 await check('type check: sandbox', 'npm', ['run', 'typecheck', '-w', 'sandbox'])
 await check('type check: journeys', 'npm', ['run', 'typecheck', '-w', 'e2e'])
 // A zone with daylight saving, so date arithmetic that forgets it fails here.
 await vitest('app: unit and screen tests', 'app', { TZ: 'Europe/Berlin' })
+await vitest('wire records', 'wire')
 await vitest('sandbox tests', 'sandbox')
 let built = await check('build and size report', 'npm', ['run', 'build', '-w', 'app'])
 // The journeys run the same app built once more with a handle on its page stack.

@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import type { ImMessage } from '../../app/src/wire/im'
+import type { ImMessage } from '@vessaro/wire/im'
 import { connectIm, imPassword, register, startImSandbox, type ImClient, type ImSandbox } from './imClient'
 
 let im: ImSandbox

@@ -1,6 +1,6 @@
 import type { AddressInfo } from 'node:net'
 import WebSocket from 'ws'
-import type { ImAnswerFrame, ImEventFrame, ImEventName, ImEvents, ImOp, ImOps } from '../../app/src/wire/im'
+import type { ImAnswerFrame, ImEventFrame, ImEventName, ImEvents, ImOp, ImOps } from '@vessaro/wire/im'
 import { startSandbox, testSecret, type TestSandbox } from './sandbox'
 import type { ServerOptions } from '../src/server'
 

@@ -1,6 +1,6 @@
 import { mount } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
-import type { CourseRecord } from '@/wire/mooc'
+import type { CourseRecord } from '@vessaro/wire/mooc'
 import CourseEntry from './CourseEntry.vue'
 
 const course = (record?: Partial<CourseRecord> | null) => ({

@@ -1,4 +1,4 @@
-import type { Banner } from '@/wire/consultancy'
+import type { Banner } from '@vessaro/wire/consultancy'
 
 /**
  * Banner records from the JSON text the server keeps them in; `undefined` when the text is not a

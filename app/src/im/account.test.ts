@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { freshApp } from '@/testing/renderPage'
 import { useUserStore } from '@/store'
-import type { UserRecord } from '@/wire/common'
+import type { UserRecord } from '@vessaro/wire/common'
 import { imLoginWithRegister, imUserName } from './account'
 
 const user = (extra: Partial<UserRecord> = {}): UserRecord => ({

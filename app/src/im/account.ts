@@ -1,6 +1,6 @@
 import { im, ui } from '@/platform'
 import { useUserStore } from '@/store'
-import type { UserRecord } from '@/wire/common'
+import type { UserRecord } from '@vessaro/wire/common'
 
 /** The IM user name of a platform consumer: the IM prefix followed by the consumer id. */
 export function imUserName(consumerId: string | number): string {

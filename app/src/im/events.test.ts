@@ -3,7 +3,7 @@ import { launch } from '@/launch'
 import { imMessage } from '@/platform/testing'
 import { useUserStore } from '@/store'
 import { freshApp, renderPage } from '@/testing/renderPage'
-import type { ImEventName } from '@/wire/im'
+import type { ImEventName } from '@vessaro/wire/im'
 import { onForeground, startIm } from './events'
 
 const student = { consumerToken: 'tok-88', consumerId: 88, consumerName: '王晓明', consumerNickName: '小王', consumerFaceImage: '', consumerMobile: '13800000000' }

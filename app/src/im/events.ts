@@ -1,6 +1,6 @@
 import { im, nav, ui } from '@/platform'
 import { useUserStore } from '@/store'
-import type { ImEvents, ImMessage } from '@/wire/im'
+import type { ImEvents, ImMessage } from '@vessaro/wire/im'
 import { toast } from '@/utils/toPath'
 import { showUnreadCount } from '@/utils/unreadBadge'
 import { LOGIN_PAGE } from '@/pages'

@@ -2,7 +2,7 @@
 
 import { appOrigin } from '@/platform/origin'
 import { renderSize } from '@/utils/myUtils'
-import type { ImMessage, ImOps, MessageExtras } from '@/wire/im'
+import type { ImMessage, ImOps, MessageExtras } from '@vessaro/wire/im'
 
 /** A message handed to `submitChatMsg`: its kind and the arguments of that kind's send operation. */
 export type OutgoingMessage =

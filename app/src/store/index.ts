@@ -3,8 +3,8 @@ import { im, storage } from '@/platform'
 import { config } from '@/utils/request/config'
 import { removeToken, setToken } from '@/utils/auth'
 import { absolutePath, type OutgoingMessage } from '@/im/messages'
-import type { UserRecord } from '@/wire/common'
-import type { ImAnswer, ImEvents, ImMessage, ImUser } from '@/wire/im'
+import type { UserRecord } from '@vessaro/wire/common'
+import type { ImAnswer, ImEvents, ImMessage, ImUser } from '@vessaro/wire/im'
 
 export const DEFAULT_AVATAR = '/static/img/face.jpg'
 

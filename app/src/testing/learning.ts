@@ -3,8 +3,8 @@ import { List } from 'vant'
 import { afterEach, beforeEach, vi } from 'vitest'
 import type { Fakes } from '@/platform/testing'
 import type { Rendered } from '@/testing/renderPage'
-import type { UserRecord } from '@/wire/common'
-import type { CourseEntry, CourseRecord } from '@/wire/mooc'
+import type { UserRecord } from '@vessaro/wire/common'
+import type { CourseEntry, CourseRecord } from '@vessaro/wire/mooc'
 
 export const ok = (data: unknown) => ({ code: 200, msg: '', data })
 

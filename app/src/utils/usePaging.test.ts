@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { Paged } from '@/wire/common'
+import type { Paged } from '@vessaro/wire/common'
 import { usePaging, type PagingOptions } from './usePaging'
 
 const courses = (n: number) => Array.from({ length: n }, (_, i) => ({ id: i + 1 }))

@@ -1,5 +1,5 @@
 import { ref, shallowRef, type Ref } from 'vue'
-import type { Paged } from '@/wire/common'
+import type { Paged } from '@vessaro/wire/common'
 
 export interface PagingState {
   records: unknown[]

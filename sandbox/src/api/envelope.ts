@@ -1,4 +1,4 @@
-import type { Envelope } from '../../../app/src/wire/common'
+import type { Envelope } from '@vessaro/wire/common'
 
 export type Reply<T = unknown> = Envelope<T>
 

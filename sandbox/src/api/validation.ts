@@ -1,5 +1,5 @@
 import { z } from 'zod'
-import { MOBILE_PATTERN } from '../../../app/src/utils/mobile'
+import { MOBILE_PATTERN } from '@vessaro/wire/mobile'
 
 /** Mainland mobile numbers, by the app's own rule. */
 export const mobile = z.string().regex(MOBILE_PATTERN)

@@ -1,4 +1,4 @@
-import type { ImAnswer } from '../../../app/src/wire/im'
+import type { ImAnswer } from '@vessaro/wire/im'
 
 /** Non-zero answer codes of the gateway; 0 is success. Texts are shown to people as they are. */
 export const ImError = {

@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { RawData, WebSocket } from 'ws'
 import type { z } from 'zod'
-import type { ImAnswerFrame, ImEventFrame, ImEventName, ImEvents, ImMessage, ImOp, ImOps } from '../../../app/src/wire/im'
+import type { ImAnswerFrame, ImEventFrame, ImEventName, ImEvents, ImMessage, ImOp, ImOps } from '@vessaro/wire/im'
 import type { SandboxContext } from '../context'
 import { requestOrigin } from '../uploads'
 import { answer, failure, ImError, refusal, type ImFailure } from './errors'

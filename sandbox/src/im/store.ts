@@ -1,5 +1,5 @@
 import { createHash, randomBytes, randomInt, randomUUID } from 'node:crypto'
-import type { MessageExtras, MessageType } from '../../../app/src/wire/im'
+import type { MessageExtras, MessageType } from '@vessaro/wire/im'
 import type { Db } from '../db'
 
 export interface ImAccount {

@@ -1,4 +1,4 @@
-import type { Conversation, ImMessage, MessageExtras } from '../../../app/src/wire/im'
+import type { Conversation, ImMessage, MessageExtras } from '@vessaro/wire/im'
 import type { ConversationRow, MessageRow } from './store'
 
 /** The state of a message that has reached the recipient; every stored message has. */

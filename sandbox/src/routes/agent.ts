@@ -1,5 +1,5 @@
 import { z } from 'zod'
-import type { AuditCheckParams } from '../../../app/src/wire/consultancy'
+import type { AuditCheckParams } from '@vessaro/wire/consultancy'
 import { ok } from '../api/envelope'
 import { sentConsumerId } from '../api/fields'
 import type { ApiRouter } from '../api/router'

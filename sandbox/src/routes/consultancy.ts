@@ -1,6 +1,6 @@
 import { z } from 'zod'
-import type { Paged } from '../../../app/src/wire/common'
-import type { ConfigGetParams, ConsultancyIndexReply, DoingRecord, Expert } from '../../../app/src/wire/consultancy'
+import type { Paged } from '@vessaro/wire/common'
+import type { ConfigGetParams, ConsultancyIndexReply, DoingRecord, Expert } from '@vessaro/wire/consultancy'
 import { ok, refuse } from '../api/envelope'
 import { pageOf, paging, publicName, serverTime } from '../api/fields'
 import type { ApiRouter } from '../api/router'

@@ -5,8 +5,8 @@ import type {
   ProfileEditParams,
   ProfileEditReply,
   SendCodeParams,
-} from '../../../app/src/wire/consumer'
-import type { UserRecord } from '../../../app/src/wire/common'
+} from '@vessaro/wire/consumer'
+import type { UserRecord } from '@vessaro/wire/common'
 import { ok, refuse } from '../api/envelope'
 import type { ApiRouter } from '../api/router'
 import { mobile, pictureAddress } from '../api/validation'

@@ -1,5 +1,5 @@
 import { z } from 'zod'
-import type { Paged } from '../../../app/src/wire/common'
+import type { Paged } from '@vessaro/wire/common'
 import type {
   Comment,
   CourseDetailReply,
@@ -11,7 +11,7 @@ import type {
   MyLearnParams,
   RecordInsertParams,
   Section,
-} from '../../../app/src/wire/mooc'
+} from '@vessaro/wire/mooc'
 import { ok, refuse } from '../api/envelope'
 import { pageOf, paging, publicName, recordId, sentConsumerId, serverTime } from '../api/fields'
 import type { ApiRouter } from '../api/router'

@@ -1,5 +1,5 @@
 import type { Db } from '../db'
-import type { ReviewSwitch, UpdateManifest } from '../../../app/src/wire/common'
+import type { ReviewSwitch, UpdateManifest } from '@vessaro/wire/common'
 
 export type Channel = 'dev' | 'release'
 

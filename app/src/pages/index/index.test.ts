@@ -3,7 +3,7 @@ import { checkCurrentUser } from '@/im/opener'
 import type { Fakes } from '@/platform/testing'
 import { useUserStore } from '@/store'
 import { renderPage, type Rendered } from '@/testing/renderPage'
-import type { DoingRecord } from '@/wire/consultancy'
+import type { DoingRecord } from '@vessaro/wire/consultancy'
 import { afterListDelay, course, keepListEndsOutOfView, lists, ok, pagedOf, pullDown, scrollTo, signIn, sizes, tap, text } from '@/testing/learning'
 
 vi.mock('@/im/opener', () => ({ checkCurrentUser: vi.fn(async () => {}) }))

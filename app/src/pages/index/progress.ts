@@ -1,4 +1,4 @@
-import type { RecordInsertParams } from '@/wire/mooc'
+import type { RecordInsertParams } from '@vessaro/wire/mooc'
 
 /** The learning record the course screen keeps and reports; unset fields are not sent. */
 export type RecordSave = { [K in keyof RecordInsertParams]: K extends 'complete' ? 'Y' | 'N' : RecordInsertParams[K] | undefined }

@@ -3,7 +3,7 @@ import VideoPlayer from '@/platform/media/VideoPlayer.vue'
 import type { Fakes } from '@/platform/testing'
 import { renderPage, type Rendered } from '@/testing/renderPage'
 import { config } from '@/utils/request/config'
-import type { Section } from '@/wire/mooc'
+import type { Section } from '@vessaro/wire/mooc'
 import { afterListDelay, keepListEndsOutOfView, lists, ok, scrollTo, signIn, sizes, text, until } from '@/testing/learning'
 
 keepListEndsOutOfView()

@@ -3,7 +3,7 @@ import { imLoginWithRegister } from '@/im/account'
 import { FakeStorage, type Fakes } from '@/platform/testing'
 import { useUserStore } from '@/store'
 import { renderPage, type Rendered } from '@/testing/renderPage'
-import type { UserRecord } from '@/wire/common'
+import type { UserRecord } from '@vessaro/wire/common'
 
 vi.mock('@/im/account', () => ({ imLoginWithRegister: vi.fn() }))
 const imLogin = vi.mocked(imLoginWithRegister)

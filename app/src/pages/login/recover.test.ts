@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { Fakes } from '@/platform/testing'
 import { useUserStore } from '@/store'
 import { renderPage, type Rendered } from '@/testing/renderPage'
-import type { UserRecord } from '@/wire/common'
+import type { UserRecord } from '@vessaro/wire/common'
 
 const MOBILE = '13812345678'
 

@@ -1,4 +1,4 @@
-import { IM_SESSION_HEADER, type ImAnswer, type ImEventName, type ImOp } from '../../wire/im'
+import { IM_SESSION_HEADER, type ImAnswer, type ImEventName, type ImOp } from '@vessaro/wire/im'
 import { DEFAULT_TIMEOUT, uploadName, withTimeout } from '../transfer'
 import type { KeyValueStorage } from '../types'
 import { IM_TRANSPORT_ERROR, type Im, type ImCalls } from './types'

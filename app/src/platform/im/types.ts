@@ -1,6 +1,6 @@
-import type { ImAnswer, ImEventName, ImEvents, ImOp, ImOps } from '../../wire/im'
+import type { ImAnswer, ImEventName, ImEvents, ImOp, ImOps } from '@vessaro/wire/im'
 
-export type { ImAnswer, ImEventName, ImEvents, ImMessage, ImOp, ImOps, ImUser, MessageExtras, MessageType } from '../../wire/im'
+export type { ImAnswer, ImEventName, ImEvents, ImMessage, ImOp, ImOps, ImUser, MessageExtras, MessageType } from '@vessaro/wire/im'
 
 /** Operations without arguments may be called without any. */
 type ArgsOf<K extends ImOp> = Record<string, never> extends ImOps[K]['args'] ? [args?: ImOps[K]['args']] : [args: ImOps[K]['args']]

@@ -1,6 +1,6 @@
 import { nav, net } from '@/platform'
 import { useUserStore } from '@/store'
-import type { Envelope } from '@/wire/common'
+import type { Envelope } from '@vessaro/wire/common'
 import { config } from './config'
 import { signedHeaders } from './sign'
 

@@ -1,4 +1,4 @@
-import type { Banner } from '../../../../app/src/wire/consultancy'
+import type { Banner } from '@vessaro/wire/consultancy'
 import { demoExperts, demoStudent } from '../demo'
 import type { Db } from '../index'
 
