@@ -77,6 +77,8 @@ export interface Files {
    * The local copy a download made is released once the viewer has it.
    */
   openDocument(file: DownloadedFile): Promise<void>
+  /** Frees the local copy of a download that will not be opened (an update package once installed or refused). */
+  release(file: DownloadedFile): void
 }
 
 export interface NetRequest {

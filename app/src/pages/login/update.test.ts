@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { renderPage } from '@/testing/renderPage'
 import type { Fakes } from '@/platform/testing'
+import { config } from '@/utils/request/config'
 import { updateTarget } from './updateFlow'
 
 const manifest = (fields: Record<string, unknown>) => (f: Fakes) => f.net.on('/app.json', fields)
@@ -32,16 +33,19 @@ describe('update check', () => {
     // A resource package: the student is on the home tab while it downloads.
     expect(app.files.downloads).toEqual([expect.stringMatching(/\/app\/release\/student\/1\.0\.60\.wgt$/)])
     expect(app.device.installs).toHaveLength(1)
+    expect(app.files.released).toEqual(app.device.installs)
     expect(app.device.restarts).toBe(1)
   })
 
   it.each([
-    ['app', 'android', '.apk'],
-    ['app', 'ios', '.wgt'],
-    ['ipa', 'android', '.wgt'],
-    ['all', 'android', '.apk'],
-    ['all', 'web', '.wgt'],
-  ])('type %s on %s downloads the %s package with the progress dialog showing', async (type, platform, ext) => {
+    ['app', 'android', '.apk', 'pages/login/update'],
+    ['app', 'ios', '.wgt', 'pages/login/update'],
+    ['ipa', 'android', '.wgt', 'pages/login/update'],
+    ['all', 'android', '.apk', 'pages/login/update'],
+    ['all', 'web', '.wgt', 'pages/login/update'],
+    // A resource package downloads behind the home tab.
+    ['wgt', 'android', '.wgt', 'pages/index/index'],
+  ])('type %s on %s downloads the %s package while %s shows', async (type, platform, ext, screen) => {
     const app = await renderPage('/pages/login/update', (f) => {
       manifest({ version: '2.0.0', title: ['新版'], type })(f)
       f.device.deviceInfo.platform = platform
@@ -57,20 +61,62 @@ describe('update check', () => {
     }
     dialogs()[0]?.querySelector<HTMLElement>('.van-dialog__confirm')?.click()
     await app.settle()
-    expect(document.body.textContent).toContain('更新中...')
-    expect(document.querySelector('.van-progress__pivot')?.textContent).toBe('40%')
+    expect(app.nav.top?.def.path).toBe(screen)
+    if (screen === 'pages/login/update') {
+      expect(document.body.textContent).toContain('更新中...')
+      expect(document.querySelector('.van-progress__pivot')?.textContent).toBe('40%')
+    }
     finish()
     await app.settle()
     expect(app.files.downloads[0]).toMatch(new RegExp(`2\\.0\\.0\\${ext}$`))
-    expect(app.nav.top?.def.path).toBe('pages/login/update')
+    expect(app.nav.top?.def.path).toBe(screen)
     expect(app.device.restarts).toBe(1)
   })
 
   it.each([
     ['ipa', 'ios'],
     ['all', 'ios'],
-  ])('type %s on %s opens the App Store page and downloads nothing', (type, platform) => {
+  ])('type %s on %s opens the App Store page and downloads nothing', async (type, platform) => {
     expect(updateTarget(type, platform, '2.0.0')).toEqual({ kind: 'store' })
+    const app = await renderPage('/pages/login/update', (f) => {
+      manifest({ version: '2.0.0', title: ['新版'], type })(f)
+      f.device.deviceInfo.platform = platform
+    })
+    const opened: string[] = []
+    app.device.openUrl = (url) => opened.push(url) > 0
+    dialogs()[0]?.querySelector<HTMLElement>('.van-dialog__confirm')?.click()
+    await app.settle()
+    expect(opened).toEqual([config.appStoreUrl])
+    expect(app.files.downloads).toEqual([])
+  })
+
+  it('ignores a manifest that the client counts as a success', async () => {
+    const app = await renderPage('/pages/login/update', manifest({ code: 200, version: '9.0.0', title: ['x'], type: 'wgt' }))
+    expect(app.nav.top?.def.path).toBe('pages/login/update')
+    expect(app.ui.texts).toEqual([])
+    expect(dialogs()).toHaveLength(0)
+  })
+
+  // Whatever the web host answers, the check ends in the dialog, the home tab or "更新异常".
+  it.each([
+    ['a numeric version that is newer', { json: { version: 2, title: ['x'], type: 'wgt' } }, 'dialog'],
+    ['a numeric version that is older', { json: { version: 1, title: [] } }, 'home'],
+    ['a null version', { json: { version: null } }, '更新异常'],
+    ['an object as version', { json: { version: { major: 2 } } }, '更新异常'],
+    ['a list as version', { json: { version: ['2', '0'] } }, '更新异常'],
+    ['an empty version', { json: { version: '  ' } }, '更新异常'],
+    ['a list as manifest', { json: [{ version: '2.0.0' }] }, '更新异常'],
+    ['null as manifest', { json: null }, '更新异常'],
+    ['a text that is not JSON', { status: 200, body: '<html>维护中</html>' }, '更新异常'],
+    ['HTTP 500 carrying a version', { json: { version: '9.0.0' }, status: 500 }, '更新异常'],
+    ['a time-out', 'no-reply' as const, '更新异常'],
+    ['lines that are not texts', { json: { version: '2.0.0', title: 'x', type: { a: 1 } } }, 'dialog'],
+  ])('%s ends in %s', async (_name, reply, outcome) => {
+    const app = await renderPage('/pages/login/update', (f) => f.net.on('/app.json', () => reply))
+    expect(app.nav.top?.def.path).toBe(outcome === 'home' ? 'pages/index/index' : 'pages/login/update')
+    expect(dialogs()).toHaveLength(outcome === 'dialog' ? 1 : 0)
+    // The home tab's own requests go unanswered here; only the check's notice matters.
+    expect(app.ui.texts.filter((t) => t === '更新异常')).toEqual(outcome === '更新异常' ? ['更新异常'] : [])
   })
 
   it('says "更新异常" and stays when the manifest has no version or there is no reply', async () => {
@@ -102,5 +148,7 @@ describe('update check', () => {
     await app.settle()
     expect(app.ui.texts).toEqual(['安装包已损坏'])
     expect(dialogs()).toHaveLength(0)
+    // The refused package's local copy is freed.
+    expect(app.files.released.map((f) => f.url)).toEqual([expect.stringMatching(/1\.1\.0\.apk$/)])
   })
 })

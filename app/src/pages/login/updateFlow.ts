@@ -52,6 +52,9 @@ export async function runUpdate(updateType: string, version: string, progress: U
     progress.percent(0)
     ui.toast(error instanceof Error ? error.message : String(error))
     return
+  } finally {
+    // The installer has read the package (or refused it): the local copy is not needed either way.
+    files.release(file)
   }
   device.restart()
 }

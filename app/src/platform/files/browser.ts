@@ -73,5 +73,8 @@ export function browserFiles(timeout = DEFAULT_TIMEOUT): Files {
       link.click()
       link.remove()
     },
+    release(file) {
+      if (downloaded.delete(file.path)) URL.revokeObjectURL(file.path)
+    },
   }
 }

@@ -132,6 +132,11 @@ export class FakeFiles implements Files {
     if (this.script.openFails) throw new Error('no viewer')
     this.openedDocuments.push(file)
   }
+  /** Downloads whose local copy was freed. */
+  released: DownloadedFile[] = []
+  release(file: DownloadedFile) {
+    this.released.push(file)
+  }
 }
 
 export type FakeRoute = (req: NetRequest & { fields: Record<string, string | string[]>; query: Record<string, string> }) =>
