@@ -23,9 +23,10 @@ describe('RichText', () => {
 
   it('opens web links outside the app and nothing else', async () => {
     const fakes = freshApp()
-    const wrapper = mount(RichText, { props: { html: '<a href="https://x.cn/a">web</a><a href="tel:123">tel</a>' } })
-    await wrapper.findAll('a')[0]?.trigger('click')
-    await wrapper.findAll('a')[1]?.trigger('click')
-    expect(fakes.device.opened).toEqual(['https://x.cn/a'])
+    const wrapper = mount(RichText, {
+      props: { html: '<a href="https://x.cn/a">web</a><a href="tel:123">tel</a><a href="http:/app/student.html">own</a><a href=" HTTP://X.cn/b">caps</a>' },
+    })
+    for (const link of wrapper.findAll('a')) await link.trigger('click')
+    expect(fakes.device.opened).toEqual(['https://x.cn/a', 'http://x.cn/b'])
   })
 })

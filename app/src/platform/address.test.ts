@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { isAppFile, isOpenableAddress, isWebAddress } from './address'
+import { isAppFile, isOpenableAddress, isWebAddress, webAddress } from './address'
 import { appOrigin } from './origin'
 
 describe('outside addresses', () => {
@@ -18,5 +18,33 @@ describe('outside addresses', () => {
     ['', false, false],
   ])('%s: web %s, own file %s', (url, web, file) => {
     expect([isWebAddress(url), isAppFile(url), isOpenableAddress(url)]).toEqual([web, file, web || file])
+  })
+})
+
+// Addresses whose raw text and parsed form disagree: each is resolved once, and only an address
+// that writes its host after "http://" or "https://" is opened, in the form the parser reads it.
+describe('the one resolved form of an outside address', () => {
+  it.each([
+    ['http:/app/student.html', null],
+    ['http:evil.example/x', null],
+    ['https:evil.example', null],
+    ['http:\\\\evil.example/x', null],
+    ['http:/\\evil.example/x', null],
+    ['\\\\evil.example/x', null],
+    ['/\\evil.example/x', null],
+    ['//evil.example/x', null],
+    ['\u0001http:/app/student.html', null],
+    ['h\ttt\np:/app', null],
+    ['http://', null],
+    ['HTTP://X.cn/a', 'http://x.cn/a'],
+    ['  https://x.cn/a  ', 'https://x.cn/a'],
+    ['\u0000\u001f http://x.cn/a', 'http://x.cn/a'],
+    ['ht\ttp://x.cn/\na', 'http://x.cn/a'],
+    ['http://user@x.cn/a', 'http://user@x.cn/a'],
+    ['http://x.cn@evil.example/', 'http://x.cn@evil.example/'],
+    ['https://x.cn/a?q=二', 'https://x.cn/a?q=%E4%BA%8C'],
+  ])('%j resolves to %j', (url, resolved) => {
+    expect(webAddress(url)).toBe(resolved)
+    expect(isWebAddress(url)).toBe(resolved !== null)
   })
 })

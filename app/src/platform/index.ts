@@ -16,7 +16,7 @@ export {
   onBackPress,
   useCurrentPage,
 } from './navigation/lifecycle'
-export { isWebAddress } from './address'
+export { isWebAddress, webAddress } from './address'
 
 /** Every facility the app uses; one implementation of each is chosen at start. */
 export interface Platform {

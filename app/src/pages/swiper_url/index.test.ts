@@ -11,10 +11,10 @@ describe('web page screen', () => {
     expect(app.nav.top?.def.path).toBe('pages/swiper_url/index')
     expect(app.nav.top?.title).toBe('Vessaro')
     const frame = app.top().querySelector('iframe')
-    expect(frame?.getAttribute('src')).toBe(address)
+    expect(frame?.getAttribute('src')).toBe(new URL(address).href)
     expect(frame?.getAttribute('sandbox')).toContain('allow-same-origin')
     app.top().querySelector<HTMLElement>('.web-page__outside')?.click()
-    expect(app.device.opened).toEqual([address])
+    expect(app.device.opened).toEqual([new URL(address).href])
   })
 
   it.each([
@@ -23,6 +23,13 @@ describe('web page screen', () => {
     ['a data address', encodeURIComponent('data:text/html,<script>alert(1)</script>')],
     ['a relative path', encodeURIComponent('/pages/user/index')],
     ['nothing', ''],
+    // Read without a base these show another host; against the page they land on the app's own.
+    ['http:/ with a path', encodeURIComponent('http:/app/student.html')],
+    ['http: without slashes', encodeURIComponent('http:evil.example/x')],
+    ['a control character before http:/', encodeURIComponent('\u0001http:/app/student.html')],
+    ['a backslashed host', encodeURIComponent('\\\\evil.example/x')],
+    ['a slash and a backslash', encodeURIComponent('/\\evil.example/x')],
+    ['a scheme-relative address', encodeURIComponent('//evil.example/x')],
   ])('refuses %s and opens nothing', async (_name, url) => {
     const app = await renderPage('/pages/swiper_url/index?url=' + url)
     expect(app.top().querySelector('iframe')).toBeNull()
@@ -31,8 +38,16 @@ describe('web page screen', () => {
     expect(app.device.opened).toEqual([])
   })
 
-  it("does not let a page of the app's own origin reach the app through the frame", async () => {
-    const app = await renderPage('/pages/swiper_url/index?url=' + encodeURIComponent(window.location.origin + '/share.html'))
-    expect(app.top().querySelector('iframe')?.getAttribute('sandbox')).not.toContain('allow-same-origin')
+  it.each([
+    ['written plainly', (host: string) => `http://${host}/share.html`],
+    ['in capitals', (host: string) => `HTTP://${host.toUpperCase()}/share.html`],
+    ['after spaces and control characters', (host: string) => `\u0000 \u001fhttp://${host}/share.html`],
+    ['behind a user name', (host: string) => `http://evil.example@${host}/share.html`],
+  ])("does not let a page of the app's own origin, %s, reach the app through the frame", async (_name, address) => {
+    const own = new URL(window.location.href)
+    const app = await renderPage('/pages/swiper_url/index?url=' + encodeURIComponent(address(own.host)))
+    const frame = app.top().querySelector('iframe')
+    expect(new URL(frame?.getAttribute('src') ?? '').origin).toBe(own.origin)
+    expect(frame?.getAttribute('sandbox')).not.toContain('allow-same-origin')
   })
 })

@@ -1,4 +1,4 @@
-import { isWebAddress } from '../address'
+import { webAddress } from '../address'
 import type { Device, DeviceInfo, DownloadedFile, KeyValueStorage } from '../types'
 
 export interface BrowserDeviceOptions {
@@ -54,8 +54,9 @@ export function browserDevice(options: BrowserDeviceOptions): Device {
       window.location.reload()
     },
     openUrl(url) {
-      if (!isWebAddress(url)) return false
-      window.open(url, '_blank', 'noopener,noreferrer')
+      const target = webAddress(url)
+      if (!target) return false
+      window.open(target, '_blank', 'noopener,noreferrer')
       return true
     },
     dial(tel) {

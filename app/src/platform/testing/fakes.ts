@@ -1,4 +1,4 @@
-import { isWebAddress } from '../address'
+import { webAddress } from '../address'
 import type { Device, DeviceInfo, DownloadedFile, Files, KeyValueStorage, ModalOptions, Net, NetReply, NetRequest, Ui, UploadRequest } from '../types'
 
 /** Records every notice, indicator and dialog; dialogs answer from a queue (confirm by default). */
@@ -84,9 +84,11 @@ export class FakeDevice implements Device {
   restart() {
     this.restarts++
   }
+  /** The resolved addresses opened in the browser. */
   openUrl(url: string) {
-    if (!isWebAddress(url)) return false
-    this.opened.push(url)
+    const target = webAddress(url)
+    if (!target) return false
+    this.opened.push(target)
     return true
   }
   closeSplash() {
