@@ -120,4 +120,52 @@ describe('growing-size paging', () => {
     expect(fetch).not.toHaveBeenCalled()
     expect(paging.finished.value).toBe(true)
   })
+  it('lets the latest load win when an earlier reply arrives after it', async () => {
+    // Replies are answered by hand, in the order a slow network would give them.
+    const pending: { size: number; answer: (reply: Paged<{ id: number }>) => void; fail: (failure: unknown) => void }[] = []
+    const fetch = (size: number) => new Promise<Paged<{ id: number }>>((answer, fail) => pending.push({ size, answer, fail }))
+    const errors: unknown[] = []
+    const paging = usePaging({ fetch, onError: (failure) => errors.push(failure) })
+    void paging.load()
+    pending[0]?.answer({ records: courses(10), total: 40 })
+    await settle()
+
+    const bottom = paging.load() // asks for 20
+    const pullDown = paging.restart({ resetSize: true }) // asks for 10
+    pending[2]?.answer({ records: courses(10), total: 40 })
+    await pullDown
+    pending[1]?.answer({ records: courses(20), total: 20 })
+    await bottom
+    await settle()
+    expect(pending.map((p) => p.size)).toEqual([10, 20, 10])
+    expect(paging.list.value).toHaveLength(10)
+    expect(paging.total.value).toBe(40)
+    expect(paging.finished.value).toBe(false)
+    expect(paging.loading.value).toBe(false)
+
+    // A superseded failure neither notifies nor marks the list failed.
+    const stale = paging.load()
+    const fresh = paging.reload()
+    pending[4]?.answer({ records: courses(20), total: 40 })
+    await fresh
+    pending[3]?.fail({ msg: '超时' })
+    await stale
+    await settle()
+    expect(errors).toEqual([])
+    expect(paging.error.value).toBe(false)
+    expect(paging.list.value).toHaveLength(20)
+
+    // An earlier load's delayed end does not end a later load that is still running.
+    const early = paging.load()
+    pending[5]?.answer({ records: courses(30), total: 30 })
+    await early
+    const late = paging.restart({ resetSize: true })
+    await settle()
+    expect(paging.loading.value).toBe(true)
+    expect(paging.finished.value).toBe(false)
+    pending[6]?.answer({ records: courses(10), total: 30 })
+    await late
+    await settle()
+    expect(paging.loading.value).toBe(false)
+  })
 })

@@ -69,8 +69,15 @@ export function usePaging<T>(options: PagingOptions<T>): Paging<T> {
   const finished = ref(false)
   const error = ref(false)
   let loads = 0
+  // The latest load; a reply or a delayed end of an earlier one no longer touches the list.
+  let latest = 0
 
-  const settleLater = (done: () => void) => setTimeout(done, endDelay)
+  const settleLater = (done: () => void) => {
+    const mine = latest
+    setTimeout(() => {
+      if (mine === latest) done()
+    }, endDelay)
+  }
 
   async function ask(grow: boolean): Promise<void> {
     if (grow) size.value += step
@@ -78,8 +85,10 @@ export function usePaging<T>(options: PagingOptions<T>): Paging<T> {
     error.value = false
     if (options.clearWhileLoading) list.value = []
     loads++
+    const mine = ++latest
     try {
       const reply = await options.fetch(size.value)
+      if (mine !== latest) return
       const records = Array.isArray(reply?.records) ? reply.records : []
       list.value = records
       total.value = Number(reply?.total) || 0
@@ -90,6 +99,7 @@ export function usePaging<T>(options: PagingOptions<T>): Paging<T> {
         finished.value = complete
       })
     } catch (failure) {
+      if (mine !== latest) return
       options.onError?.(failure)
       settleLater(() => {
         loading.value = false
@@ -114,6 +124,7 @@ export function usePaging<T>(options: PagingOptions<T>): Paging<T> {
     },
     reload: () => ask(false),
     endEmpty: () => {
+      latest++
       list.value = []
       settleLater(() => {
         loading.value = false
