@@ -39,5 +39,14 @@ test.describe('launch', () => {
     const stored = await page.evaluate(() => [localStorage.getItem('token'), localStorage.getItem('userInfo')])
     expect(JSON.parse(stored[0] ?? 'null')).toBe(user.consumerToken)
     expect(JSON.parse(stored[1] ?? 'null')).toMatchObject({ consumerId: user.consumerId })
+
+    // "跳过" leads to the guest screens, not back to the sign-in screen.
+    await page.getByRole('button', { name: '跳过' }).click()
+    await expect(page).toHaveURL(/\/pages\/index\/index$/)
+    await expect(page.getByText('暂无课程')).toBeVisible()
+    await page.locator('.vs-tabbar__item', { hasText: '培训中心' }).click()
+    await expect(page).toHaveURL(/\/pages\/find\/index$/)
+    await expect(page.locator('.find').getByText('暂无课程')).toBeVisible()
+    expect(await page.evaluate(() => localStorage.getItem('token'))).toBe(stored[0])
   })
 })

@@ -30,6 +30,24 @@ describe('session store', () => {
     expect(restarted.hasLogin).toBe(false)
   })
 
+  it.each([
+    ['a token without a user record', { token: 'tok-1' }, [], false],
+    ['a user record without a token', { userInfo: record('') }, [], true],
+    ['a stored session that the server refused', { token: 'tok-1', userInfo: record('tok-1') }, ['SessionRefused'], false],
+    ['a new sign-in after a refusal', {}, ['SessionRefused', 'LoginByUserToken'], true],
+    ['a sign-out after a refusal, then a sign-in', {}, ['SessionRefused', 'LoginOut', 'LoginByUserToken'], true],
+  ] as const)('counts as signed in with %s: %s', (_name, stored, actions, signedIn) => {
+    const disk = new FakeStorage()
+    for (const [key, value] of Object.entries(stored)) disk.set(key, value)
+    freshApp(disk)
+    const store = useUserStore()
+    for (const action of actions) {
+      if (action === 'LoginByUserToken') store.LoginByUserToken(record('tok-2'))
+      else store[action]()
+    }
+    expect(store.signedIn).toBe(signedIn)
+  })
+
   it('begins signed out after LoginOut and a restart', () => {
     const disk = new FakeStorage()
     freshApp(disk)

@@ -45,6 +45,12 @@ export const useUserStore = defineStore('user', {
   state: () => ({
     token: storage.get<string>('token') ?? '',
     userInfo: restoredUser(),
+    /**
+     * The server answered 401 to the stored session during this run. The session stays stored
+     * (a new start tries it again), but until a new sign-in the app browses as a guest, so that
+     * "跳过" on the sign-in screen does not lead straight back to it.
+     */
+    sessionRefused: false,
     school_id: 30,
     parcticeInfo: null as Record<string, unknown> | null,
     fatherReply: null as Record<string, unknown> | null,
@@ -73,10 +79,11 @@ export const useUserStore = defineStore('user', {
   }),
   getters: {
     /** A student is signed in to the platform (`hasLogin` is the IM sign-in). */
-    signedIn: (state): boolean => Boolean(state.userInfo),
+    signedIn: (state): boolean => Boolean(state.userInfo) && !state.sessionRefused,
   },
   actions: {
     LoginByUserToken(user: UserRecord) {
+      this.sessionRefused = false
       this.token = String(user.consumerToken ?? '')
       this.userInfo = user
       persist(() => {
@@ -86,6 +93,7 @@ export const useUserStore = defineStore('user', {
       setToken(this.token)
     },
     LoginOut() {
+      this.sessionRefused = false
       this.token = ''
       this.userInfo = null
       persist(() => {
@@ -93,6 +101,10 @@ export const useUserStore = defineStore('user', {
         storage.remove('userInfo')
       })
       removeToken()
+    },
+    /** A reply of 401: the stored session is kept, the running app no longer counts as signed in. */
+    SessionRefused() {
+      this.sessionRefused = true
     },
     SetUserinfo(user: UserRecord) {
       this.userInfo = user

@@ -177,6 +177,40 @@ describe('sign-in screen', () => {
     expect(useUserStore().userInfo).toEqual(user(3))
   })
 
+  it('a stored session that the server refuses: one restart, "跳过" then browses as a guest, the session stays stored', async () => {
+    const storage = new FakeStorage()
+    storage.set('token', 'expired')
+    storage.set('userInfo', user(3))
+    const refuse = { code: 401, msg: '请先登录' }
+    // The home tab's student requests are all refused at once.
+    const app = await renderPage(
+      '/pages/index/index',
+      (f) => {
+        for (const path of ['/mooc/course/open/my', '/consultancy/question/student/doing/page', '/agent/audit/check']) f.net.on(path, refuse)
+        f.net.on('/consultancy/index', { code: 200, msg: '', data: { banners: '[]', expert: null } })
+      },
+      storage,
+    )
+    const restarts = vi.spyOn(app.nav, 'restartAt')
+    await app.settle()
+    expect(app.nav.top?.def.path).toBe('pages/login/login')
+    await type(app, 'login-mobile', MOBILE)
+    // A late refusal leaves the sign-in screen and the number typed there alone.
+    await expect(import('@/utils/request').then(({ http }) => http.post('/mooc/course/open/my'))).rejects.toMatchObject({ code: 401 })
+    await app.settle()
+    expect(field(app, 'login-mobile').value).toBe(MOBILE)
+    expect(restarts).not.toHaveBeenCalled()
+
+    const studentRequests = () => app.net.requests.filter((r) => !r.path.endsWith('/consultancy/index')).length
+    const before = studentRequests()
+    await tap(app, button(app, '跳过'))
+    expect(app.nav.top?.def.path).toBe('pages/index/index')
+    expect(app.top().textContent).toContain('暂无课程')
+    expect(studentRequests()).toBe(before)
+    expect(storage.get('token')).toBe('expired')
+    expect(useUserStore().userInfo).toEqual(user(3))
+  })
+
   it('"《隐私政策》" opens the privacy text without asking for a sign-in', async () => {
     const app = await renderPage('/pages/login/login')
     await tap(app, app.top().querySelector<HTMLElement>('.login__policy')!)

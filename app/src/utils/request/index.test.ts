@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { freshApp } from '@/testing/renderPage'
 import type { Fakes } from '@/platform/testing'
 import { useUserStore } from '@/store'
@@ -37,6 +37,17 @@ describe('reply rule', () => {
     expect(fakes.nav.stack).toHaveLength(1)
     expect(fakes.storage.get('token')).toBe('old')
     expect(useUserStore().userInfo).toMatchObject({ consumerId: 7 })
+  })
+  it('restarts once when several requests are refused with 401 at the same time', async () => {
+    fakes.nav.restartAt('/pages/find/index')
+    useUserStore().LoginByUserToken({ consumerToken: 'old', consumerId: 7 } as never)
+    fakes.net.on('/mooc/course/open/my', { code: 401, msg: '请先登录' })
+    const restarts = vi.spyOn(fakes.nav, 'restartAt')
+    const calls = [1, 2, 3].map(() => http.post('/mooc/course/open/my').catch((failure: unknown) => failure))
+    expect(await Promise.all(calls)).toEqual([1, 2, 3].map(() => ({ code: 401, msg: '请先登录' })))
+    expect(restarts.mock.calls).toEqual([['/pages/login/login']])
+    expect(useUserStore().signedIn).toBe(false)
+    expect(fakes.storage.get('token')).toBe('old')
   })
 })
 

@@ -52,6 +52,15 @@ function parseBody(body: string): unknown {
 }
 
 /**
+ * A 401 restarts at the sign-in screen once: replies of other requests refused at the same time
+ * find it already open and leave it (and what the student is typing there) alone.
+ */
+function refused(): void {
+  useUserStore().SessionRefused()
+  if ('/' + nav.top?.def.path !== LOGIN_PAGE) nav.restartAt(LOGIN_PAGE)
+}
+
+/**
  * The reply rule: only HTTP 200 with `code` 200 succeeds. A 401 also restarts the app at the
  * sign-in screen; the stored session stays.
  */
@@ -63,7 +72,7 @@ export function settle<T>(reply: { status: number; body: string } | undefined): 
   const envelope = body as Envelope<T>
   // Codes are compared by value: "200" counts as 200.
   if (Number(envelope.code) === 200) return { ok: true, value: envelope }
-  if (Number(envelope.code) === 401) nav.restartAt(LOGIN_PAGE)
+  if (Number(envelope.code) === 401) refused()
   return { ok: false, value: envelope }
 }
 
@@ -87,6 +96,8 @@ async function send<T>(method: 'GET' | 'POST', url: string, body?: string): Prom
 
 /** The one client of the platform server. */
 export const http = {
+  /** The API base URL; upload addresses are built on it. */
+  baseUrl: config.apiBaseUrl,
   post<T = unknown>(url: string, data?: Fields): Promise<Envelope<T>> {
     return send<T>('POST', resolveUrl(url), encodeFields(data))
   },

@@ -1,6 +1,6 @@
 import { net } from '@/platform'
 import { upload } from './api'
-import { requestHeaders, resolveUrl, TIMEOUT } from './index'
+import { http, requestHeaders, TIMEOUT } from './index'
 
 /**
  * Uploads one picture by its local path and resolves with the stored file's address (`data` of
@@ -8,7 +8,7 @@ import { requestHeaders, resolveUrl, TIMEOUT } from './index'
  */
 export async function uploadFile(filePath: string): Promise<string> {
   const reply = await net.upload({
-    url: resolveUrl(upload),
+    url: http.baseUrl + upload,
     // No Content-Type: the multipart body brings its own.
     headers: requestHeaders({ contentType: false }),
     filePath,
