@@ -29,7 +29,7 @@ export function createBrowserPlatform(options: BrowserPlatformOptions): Platform
   return {
     ui,
     storage,
-    nav: new Navigator({ pages: options.pages, tabBar: options.tabBar, notify: (text) => ui.toast(text), history: browserHistory() }),
+    nav: new Navigator({ pages: options.pages, tabBar: options.tabBar, notify: (text) => ui.toast(text), left: () => ui.hideLoading(), history: browserHistory() }),
     device: browserDevice({ version: options.version, platformOverride: options.platformOverride, storage }),
     files: browserFiles(options.timeout),
     net: browserNet(),

@@ -164,6 +164,8 @@ describe('course screen for a signed-in student', () => {
     const app = await open({ play: locked })
     expect(player(app).props('src')).toBe(TRIAL)
     expect(bottom(app)).toBe('联系老师')
+    // The trial video plays; leaving still reports nothing for the locked lesson.
+    await play(app, 0, 30)
     await close(app)
     expect(reports(app)).toEqual([])
   })
@@ -292,6 +294,17 @@ describe('course comments', () => {
     ;(app.top().querySelector('.course__send') as HTMLElement).click()
     await until(app, () => app.net.sent(COMMENTS).length === 2)
     expect(sizes(app, COMMENTS)).toEqual([10, 1])
+  })
+
+  it('closes the "发布中" mask when the student leaves while the request hangs', async () => {
+    const app = await open({ add: () => new Promise<never>(() => {}) })
+    await type(app, '讲得很清楚')
+    ;(app.top().querySelector('.course__send') as HTMLElement).click()
+    await app.settle()
+    expect([app.ui.loading, app.ui.loadingMask]).toEqual(['发布中', true])
+    app.nav.switchTab('/pages/index/index')
+    await app.settle()
+    expect(app.ui.loading).toBeUndefined()
   })
 
   it('keeps the text when publishing fails', async () => {

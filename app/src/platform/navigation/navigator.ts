@@ -41,6 +41,8 @@ export interface NavigatorOptions {
   tabBar: TabBarDef
   /** Shows a notice for a navigation that cannot be made. */
   notify: (text: string) => void
+  /** The screen on top was left (covered, closed or replaced): its blocking indicator goes with it. */
+  left?: () => void
   history?: HistoryBinding
 }
 
@@ -290,6 +292,7 @@ export class Navigator {
   private changeTop(previous: PageInstance | undefined): void {
     const top = this.top
     if (previous === top) return
+    this.options.left?.()
     if (previous && previous.visible) {
       previous.visible = false
       const stillLive = this.stack.includes(previous) || this.tabs.get(previous.def.path) === previous

@@ -23,7 +23,7 @@ export function installFakes(pages: PageDef[], tabBar: TabBarDef, storage = new 
   const fakes: Fakes = {
     ui,
     storage,
-    nav: new Navigator({ pages, tabBar, notify: (text) => ui.toast(text) }),
+    nav: new Navigator({ pages, tabBar, notify: (text) => ui.toast(text), left: () => ui.hideLoading() }),
     device: new FakeDevice(),
     files: new FakeFiles(),
     net: new FakeNet(),
