@@ -82,6 +82,17 @@ test.describe('learning, as a student', () => {
     await expect(myCourse(page, '餐饮服务食品安全操作规范')).toContainText('学习至《进货查验要点》55%')
   })
 
+  test('what was watched survives a reload of the page in the middle of a minute', async ({ page, sandbox }) => {
+    await demoStudentAtHome(page, sandbox)
+    await tab(page, '培训中心').click()
+    await myCourse(page, '餐饮服务食品安全操作规范').click()
+    // Lesson 212 resumes at 40 s and plays on to about 45 s, far from a minute mark.
+    await expect.poll(() => position(page), { timeout: 15_000 }).toBeGreaterThanOrEqual(45)
+    expect((await stored(sandbox, 212)).lastTimeLength).toBe(40)
+    await page.reload()
+    await expect.poll(async () => (await stored(sandbox, 212)).lastTimeLength, { timeout: 10_000 }).toBeGreaterThanOrEqual(45)
+  })
+
   test('a locked lesson keeps the trial video and offers a call instead of comments', async ({ page, sandbox }) => {
     await demoStudentAtHome(page, sandbox)
     await tab(page, '培训中心').click()

@@ -58,6 +58,8 @@ export interface Device {
   clearCache(): Promise<void>
   /** Calls back when the app comes to the foreground or goes to the background. */
   onVisibility(handler: (visible: boolean) => void): () => void
+  /** Calls back when the page is being unloaded (reload, closed tab, the phone ending the page). */
+  onPageHide(handler: () => void): () => void
 }
 
 export interface DownloadedFile {
@@ -88,6 +90,8 @@ export interface NetRequest {
   /** Form-encoded text or multipart form data. */
   body?: string | FormData
   timeout: number
+  /** The request outlives the page (sent while the page is hidden or unloaded). */
+  keepalive?: boolean
 }
 
 export interface NetReply {

@@ -15,6 +15,8 @@ export function atMinuteMark(seconds: number): boolean {
  */
 export class LearningReport {
   count = 0
+  /** The record sent last: leaving the page fires several events for one position. */
+  private lastSent = ''
 
   constructor(
     readonly record: RecordSave,
@@ -42,6 +44,25 @@ export class LearningReport {
 
   /** Sends the record, never for a position of 0. */
   report(): void {
-    if ((this.record.last_time_length ?? 0) > 0) this.send({ ...this.record })
+    if (!((this.record.last_time_length ?? 0) > 0)) return
+    this.lastSent = JSON.stringify(this.record)
+    this.send({ ...this.record })
+  }
+
+  /**
+   * The report on leaving (screen closed, page hidden or unloaded, another lesson opened): sent
+   * unless the record sent last already says the same.
+   */
+  leave(): void {
+    if (JSON.stringify(this.record) !== this.lastSent) this.report()
+  }
+
+  /** Another lesson takes the player: its position is unknown until the player reports one. */
+  switchTo(lessonId: RecordSave['lesson_id'], sectionId: RecordSave['section_id']): void {
+    this.record.lesson_id = lessonId
+    this.record.section_id = sectionId
+    this.record.last_time_length = undefined
+    this.record.complete = 'N'
+    this.count = 0
   }
 }

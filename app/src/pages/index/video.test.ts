@@ -190,6 +190,45 @@ describe('course screen for a signed-in student', () => {
     ])
   })
 
+  it('reports the position when the page is hidden or unloaded, once per position and so that it outlives the page', async () => {
+    const app = await open()
+    await play(app, 0, 45)
+    app.device.setVisible(false)
+    await app.settle()
+    expect(app.net.sent(RECORD).map((r) => [r.fields.last_time_length, r.keepalive])).toEqual([['45', true]])
+    // Unloading follows hiding at once: the same position goes out only once.
+    app.device.unloadPage()
+    app.device.setVisible(true)
+    await play(app, 45, 50)
+    app.device.unloadPage()
+    await app.settle()
+    expect(reports(app).map((r) => r.last_time_length)).toEqual(['45', '50'])
+    await close(app)
+    expect(reports(app)).toHaveLength(2)
+  })
+
+  it('reports nothing for a locked lesson when the page is hidden or unloaded', async () => {
+    const app = await open({ play: locked })
+    await play(app, 0, 30)
+    app.device.setVisible(false)
+    app.device.unloadPage()
+    await app.settle()
+    expect(reports(app)).toEqual([])
+  })
+
+  it("reports the old lesson's position before another lesson replaces it", async () => {
+    const app = await open()
+    await play(app, 0, 30)
+    await chooseTab(app, '目录')
+    lessonRows(app)[1]!.click()
+    await app.settle()
+    expect(player(app).props('src')).toBe('http://media.test/l12.mp4')
+    expect(reports(app)).toEqual([expect.objectContaining({ lesson_id: '11', last_time_length: '30', section_id: '100' })])
+    // The new lesson has not played yet: closing at once reports nothing for it.
+    await close(app)
+    expect(reports(app)).toHaveLength(1)
+  })
+
   it('sends complete "Y" when the video ends', async () => {
     const app = await open()
     await play(app, 85, 90, 90)

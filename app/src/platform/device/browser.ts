@@ -80,5 +80,10 @@ export function browserDevice(options: BrowserDeviceOptions): Device {
       document.addEventListener('visibilitychange', listener)
       return () => document.removeEventListener('visibilitychange', listener)
     },
+    onPageHide(handler) {
+      const listener = () => handler()
+      window.addEventListener('pagehide', listener)
+      return () => window.removeEventListener('pagehide', listener)
+    },
   }
 }

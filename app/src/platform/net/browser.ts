@@ -4,9 +4,9 @@ import type { Net } from '../types'
 /** HTTP over fetch; rejects only when no reply arrives (network failure or time-out). */
 export function browserNet(): Net {
   return {
-    request({ method, url, headers, body, timeout }) {
+    request({ method, url, headers, body, timeout, keepalive }) {
       return withTimeout(timeout, async (signal) => {
-        const reply = await fetch(url, { method, headers, body: method === 'GET' ? undefined : body, signal })
+        const reply = await fetch(url, { method, headers, body: method === 'GET' ? undefined : body, signal, keepalive })
         return { status: reply.status, body: await reply.text() }
       })
     },

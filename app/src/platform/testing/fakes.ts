@@ -110,6 +110,17 @@ export class FakeDevice implements Device {
       this.visibility = this.visibility.filter((h) => h !== handler)
     }
   }
+  private pageHide: (() => void)[] = []
+  onPageHide(handler: () => void) {
+    this.pageHide.push(handler)
+    return () => {
+      this.pageHide = this.pageHide.filter((h) => h !== handler)
+    }
+  }
+  /** Simulates the page being unloaded (a reload or a closed tab). */
+  unloadPage() {
+    for (const handler of this.pageHide) handler()
+  }
   /** Simulates the app going to the background (false) or coming back (true). */
   setVisible(visible: boolean) {
     for (const handler of this.visibility) handler(visible)

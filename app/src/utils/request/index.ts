@@ -81,11 +81,11 @@ export function requestHeaders(options: { contentType?: boolean } = {}): Record<
   return signedHeaders(useUserStore().token, config.signSecret, options)
 }
 
-async function send<T>(method: 'GET' | 'POST', url: string, body?: string): Promise<Envelope<T>> {
+async function send<T>(method: 'GET' | 'POST', url: string, body?: string, keepalive?: boolean): Promise<Envelope<T>> {
   const headers = requestHeaders()
   let reply: { status: number; body: string } | undefined
   try {
-    reply = await net.request({ method, url, headers, body, timeout: TIMEOUT })
+    reply = await net.request({ method, url, headers, body, timeout: TIMEOUT, ...(keepalive ? { keepalive } : {}) })
   } catch {
     reply = undefined
   }
@@ -98,8 +98,9 @@ async function send<T>(method: 'GET' | 'POST', url: string, body?: string): Prom
 export const http = {
   /** The API base URL; upload addresses are built on it. */
   baseUrl: config.apiBaseUrl,
-  post<T = unknown>(url: string, data?: Fields): Promise<Envelope<T>> {
-    return send<T>('POST', resolveUrl(url), encodeFields(data))
+  /** `keepalive`: the request is still delivered when the page is unloaded meanwhile. */
+  post<T = unknown>(url: string, data?: Fields, options: { keepalive?: boolean } = {}): Promise<Envelope<T>> {
+    return send<T>('POST', resolveUrl(url), encodeFields(data), options.keepalive)
   },
   request<T = unknown>(options: RequestOptions): Promise<Envelope<T>> {
     const method = (options.method ?? 'POST').toUpperCase() === 'GET' ? 'GET' : 'POST'
