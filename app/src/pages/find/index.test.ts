@@ -112,6 +112,22 @@ describe('training centre', () => {
     expect(lists(app)[0]?.props('error')).toBe(true)
   })
 
+  it('shows a failed list, not "暂无课程", with one notice for the courses and banners failing together; a tap tries again', async () => {
+    let failing = true
+    const app = await find({
+      config: () => 'no-reply',
+      learn: (req: { fields: Record<string, string | string[]> }) =>
+        failing ? { json: { code: 500, msg: '课程服务不可用', data: null } } : pagedOf(2, (i) => course(i))(req),
+    })
+    expect(app.ui.texts).toHaveLength(1)
+    expect(text(app)).not.toContain('暂无课程')
+    failing = false
+    await tap(app, '.failed-block')
+    await afterListDelay(app)
+    expect(app.top().querySelectorAll('.course-entry')).toHaveLength(2)
+    expect(app.top().querySelector('.failed-block')).toBeNull()
+  })
+
   it('keeps the carousel when the banners fail', async () => {
     const app = await find({ signedIn: false, config: () => 'no-reply' })
     expect(app.ui.texts).toEqual(['服务器异常'])

@@ -106,8 +106,9 @@ describe('home tab for a guest', () => {
     [{ json: { message: '网关错误' }, status: 502 }, '网关错误'],
     ['no-reply', '服务器异常'],
   ])('shows the failure of the banners as a notice (%#)', async (reply, notice) => {
+    // Loading and showing both ask for the banners; failing together they give one notice.
     const app = await home({ index: () => reply }, false)
-    expect(app.ui.texts).toEqual([notice, notice])
+    expect(app.ui.texts).toEqual([notice])
   })
 })
 
@@ -206,6 +207,29 @@ describe('home tab for a signed-in student', () => {
     const app = await home({ doing: () => 'no-reply' })
     expect(app.ui.texts).toContain('错误')
     expect(lists(app)[0]?.props('error')).toBe(true)
+  })
+
+  it('shows failed blocks, not empty ones, with one notice when everything fails at once, and a tap tries again', async () => {
+    let failing = true
+    const refuse = (data: unknown) => () => (failing ? { json: { code: 500, msg: '服务维护中', data: null } } : { json: ok(data) })
+    const app = await home({
+      index: refuse(index()),
+      audit: refuse(false),
+      learn: refuse({ records: [course(3, { lessonName: '进货查验' })], total: 1 }),
+      doing: refuse({ records: [consultation(1)], total: 1 }),
+    })
+    expect(app.ui.texts).toEqual(['服务维护中'])
+    expect(text(app)).not.toContain('暂无课程')
+    expect(text(app)).not.toContain('暂无咨询')
+    const failed = [...app.top().querySelectorAll<HTMLElement>('.failed-block')]
+    expect(failed.map((b) => b.textContent)).toEqual(['加载失败点击重新加载', '加载失败点击重新加载'])
+
+    failing = false
+    for (const block of failed) block.click()
+    await afterListDelay(app)
+    expect(app.top().querySelectorAll('.failed-block')).toHaveLength(0)
+    expect(text(app)).toContain('学习至《进货查验》')
+    expect(app.top().querySelectorAll('.home__consult')).toHaveLength(1)
   })
 
   it('refreshes the course and restarts the consultations on pull-down', async () => {
