@@ -197,22 +197,39 @@ describe('getDateRange', () => {
     expect(getDateRange(at.getTime(), days, flag)).toEqual(expected)
   })
 
-  // The run's time zone cannot be switched reliably inside a test worker, so this walks a whole
-  // year of near-midnight local times in the machine's zone and checks each far end against whole
-  // 86400000 ms steps, formatted independently. In a zone with daylight-saving time this catches
-  // calendar-day arithmetic (the far end lands on another date around the change); in UTC it only
-  // checks the formatting.
-  it('steps in exact 86400000 ms units around daylight-saving changes', () => {
-    const ymd = new Intl.DateTimeFormat('en-CA', { year: 'numeric', month: '2-digit', day: '2-digit' })
-    const start = new Date(2024, 0, 1, 0, 30).getTime()
-    for (let d = 0; d < 366; d++) {
-      for (const minutes of [30, 23 * 60 + 30]) {
-        const t = start + d * 86400000 + (minutes - 30) * 60000
-        const back = getDateRange(t, 1, true)
-        const ahead = getDateRange(t, 1, false)
-        expect(back).toEqual([ymd.format(t - 86400000), ymd.format(t)])
-        expect(ahead).toEqual([ymd.format(t), ymd.format(t + 86400000)])
-      }
+  // Each case sets the zone it needs (Node reads TZ again when it changes), so the verdict does not
+  // depend on the zone the tests were started in. Calendar-day arithmetic would land on another
+  // date around each change; whole 86400000 ms steps do not.
+  function inZone(zone: string, run: () => void) {
+    const saved = process.env.TZ
+    process.env.TZ = zone
+    try {
+      run()
+    } finally {
+      if (saved === undefined) delete process.env.TZ
+      else process.env.TZ = saved
     }
-  })
+  }
+
+  it.each(['Europe/Berlin', 'America/New_York', 'Australia/Sydney', 'UTC'])('steps in exact 86400000 ms units around the daylight-saving changes of %s', (zone) =>
+    inZone(zone, () => {
+      const ymd = new Intl.DateTimeFormat('en-CA', { timeZone: zone, year: 'numeric', month: '2-digit', day: '2-digit' })
+      const start = new Date(2024, 0, 1, 0, 30).getTime()
+      expect(ymd.format(start)).toBe('2024-01-01')
+      for (let d = 0; d < 366; d++) {
+        for (const minutes of [30, 23 * 60 + 30]) {
+          const t = start + d * 86400000 + (minutes - 30) * 60000
+          expect(getDateRange(t, 1, true)).toEqual([ymd.format(t - 86400000), ymd.format(t)])
+          expect(getDateRange(t, 1, false)).toEqual([ymd.format(t), ymd.format(t + 86400000)])
+        }
+      }
+    }),
+  )
+
+  it('lands a day short of the calendar when a 23-hour day lies between', () =>
+    inZone('Europe/Berlin', () => {
+      // Summer time began on 31 March 2024: 24 hours before 1 April 00:30 is 30 March 23:30.
+      expect(getDateRange(new Date(2024, 3, 1, 0, 30), 1, true)).toEqual(['2024-03-30', '2024-04-01'])
+      expect(getDateRange(new Date(2024, 2, 30, 23, 30), 1, false)).toEqual(['2024-03-30', '2024-04-01'])
+    }))
 })
