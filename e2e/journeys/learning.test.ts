@@ -93,6 +93,18 @@ test.describe('learning, as a student', () => {
     await expect.poll(async () => (await stored(sandbox, 212)).lastTimeLength, { timeout: 10_000 }).toBeGreaterThanOrEqual(45)
   })
 
+  test('courses that fail to load read as failed, not as none, and a tap loads them again', async ({ page, sandbox }) => {
+    let failing = true
+    await page.route(/\/api\/mooc\/course\/open\/my$/, (route) => (failing ? route.fulfill({ status: 502, body: 'bad gateway' }) : route.continue()))
+    await demoStudentAtHome(page, sandbox)
+    const learning = page.locator('.home__block', { hasText: '正在学习' })
+    await expect(learning.getByText('加载失败')).toBeVisible()
+    await expect(learning.getByText('暂无课程')).toHaveCount(0)
+    failing = false
+    await learning.locator('.failed-block').click()
+    await expect(learning.locator('.course-entry')).toContainText('餐饮服务食品安全操作规范')
+  })
+
   test('a locked lesson keeps the trial video and offers a call instead of comments', async ({ page, sandbox }) => {
     await demoStudentAtHome(page, sandbox)
     await tab(page, '培训中心').click()
