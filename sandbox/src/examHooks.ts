@@ -58,6 +58,16 @@ export function examHooks(hooks: FastifyInstance, ctx: SandboxContext): void {
     return latest ? { id: latest } : reply.code(404).send({ error: 'no attempt' })
   })
 
+  // The server clock runs ahead by an offset, for journeys whose phone clock jumps ahead.
+  const realNow = ctx.now
+  hooks.post('/clock', async (request, reply) => {
+    const body = parse(z.object({ offsetMs: z.number().int().min(0).max(366 * 24 * 3600_000) }), request.body)
+    if (!body.ok) return reply.code(400).send({ error: body.error })
+    const { offsetMs } = body.data
+    ctx.now = () => realNow() + offsetMs
+    return { offsetMs }
+  })
+
   hooks.post('/exam/date', async (request, reply) => {
     const body = parse(z.object({ dateId: id, daysFromNow: z.number().min(-365).max(365) }), request.body)
     if (!body.ok) return reply.code(400).send({ error: body.error })

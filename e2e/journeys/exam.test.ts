@@ -1,0 +1,117 @@
+import type { Page } from '@playwright/test'
+import { expect, test, type Sandbox } from '../fixtures'
+import { DEMO, demoStudentAtHome } from '../support/api'
+
+interface StoredAttempt {
+  id: number
+  handedInAt: number | null
+  score: number | null
+  answers: { questionId: number; myAnswer: string }[]
+}
+const latestAttempt = async (sandbox: Sandbox) => {
+  const { id } = await sandbox.hook<{ id: number }>(`exam/latest-attempt?mobile=${DEMO}`)
+  return sandbox.hook<StoredAttempt>(`exam/attempt?id=${id}`)
+}
+
+const option = (page: Page, text: string) => page.locator('.exam__option', { hasText: text })
+const counter = (page: Page) => page.locator('.exam__type')
+const timer = (page: Page) => page.getByRole('timer')
+
+/** From the home tab through the training centre's tile to the first paper of course 1. */
+async function openFirstPaper(page: Page) {
+  await page.locator('.vs-tabbar__item', { hasText: '培训中心' }).click()
+  await page.getByText('模拟考试', { exact: true }).click()
+  await page.locator('.course-choice', { hasText: '食品安全基础知识' }).click()
+  await expect(page.getByRole('heading', { name: '选择模拟考试' })).toBeVisible()
+  await expect(page.locator('.papers__entry')).toHaveCount(10)
+  await page.locator('.papers__entry', { hasText: '食品安全基础知识模拟试卷一' }).click()
+  await expect(counter(page)).toHaveText('单选(1/10)')
+}
+
+// Both phone profiles: the iPhone project runs the copies tagged @ios.
+for (const tag of ['', ' @ios']) {
+  test.describe('mock exams' + tag, () => {
+    test('answers are saved by moves and by the back key, and a continued attempt starts at 30:00 with them', async ({ page, sandbox }) => {
+      await page.clock.install()
+      await demoStudentAtHome(page, sandbox)
+      await openFirstPaper(page)
+      await expect(timer(page)).toHaveText(/^(30:00|29:5\d)$/)
+
+      await option(page, '至少一次').click()
+      await page.getByRole('button', { name: '下一题' }).click()
+      await expect(counter(page)).toHaveText('多选(2/10)')
+      await option(page, '生物性危害').click()
+      await option(page, '物理性危害').click()
+      await page.getByRole('button', { name: '下一题' }).click()
+      await expect(counter(page)).toHaveText('判断题(3/10)')
+      await expect(page.locator('.exam__option')).toHaveCount(2)
+      await option(page, '错误').click()
+      await page.goBack()
+
+      // Back on the paper list, the prompt offers the attempt again.
+      await expect(page.getByText('您正在进行的考试')).toBeVisible()
+      await expect.poll(async () => (await latestAttempt(sandbox)).answers.slice(0, 3).map((a) => a.myAnswer)).toEqual(['A', 'A,C', 'B'])
+      const now = await page.evaluate(() => Date.now())
+      await page.clock.pauseAt(now + 500)
+      await page.getByRole('button', { name: '继续考试' }).click()
+      await expect(counter(page)).toHaveText('单选(1/10)')
+      await expect(option(page, '至少一次')).toHaveAttribute('aria-pressed', 'true')
+      await expect(timer(page)).toHaveText('30:00')
+      await page.clock.runFor(1000)
+      await expect(timer(page)).toHaveText('29:59')
+    })
+
+    test('handing in by the dialog replaces the exam by its result, whose review tells right from wrong', async ({ page, sandbox }) => {
+      await demoStudentAtHome(page, sandbox)
+      await openFirstPaper(page)
+      await option(page, '至少一次').click()
+      await page.getByRole('button', { name: '交卷' }).click()
+      await expect(page.getByText('是否确认交卷')).toBeVisible()
+      // The answer on screen went with the dialog: the second question stands behind it.
+      await expect(counter(page)).toHaveText('多选(2/10)')
+      await page.getByRole('button', { name: '确认' }).click()
+
+      await expect(page).toHaveURL(/\/pages\/simulation\/result\?/)
+      await expect(page.getByText('未通过', { exact: true })).toBeVisible()
+      await expect(page.getByText('考试分数：10')).toBeVisible()
+      await expect(page.getByText('合格分数：60')).toBeVisible()
+      await expect(page.locator('.result__cell--right')).toHaveCount(1)
+      await expect(page.locator('.result__cell--wrong')).toHaveCount(9)
+
+      await page.getByText('查看解析').click()
+      await expect(page.getByText('答案解析')).toBeVisible()
+      await expect(page.locator('.exam__right')).toHaveText('正确')
+      await expect(page.getByText('正确答案: A', { exact: true })).toBeVisible()
+      await page.getByRole('button', { name: '下一题' }).click()
+      await expect(counter(page)).toHaveText('多选(2/10)')
+      await expect(page.locator('.exam__wrong')).toHaveText('错误')
+      await expect(page.getByRole('timer')).toHaveCount(0)
+
+      // The result took the exam screen's place: back twice returns past the result to the paper list.
+      await page.goBack()
+      await page.goBack()
+      await expect(page.getByRole('heading', { name: '选择模拟考试' })).toBeVisible()
+      await expect(page.locator('.papers__entry', { hasText: '食品安全基础知识模拟试卷一' })).toContainText('已做 2 次上次得分 10 分')
+    })
+
+    test('after thirty minutes the paper is handed in without the selection not yet sent', async ({ page, sandbox }) => {
+      await page.clock.install()
+      await demoStudentAtHome(page, sandbox)
+      await openFirstPaper(page)
+      await option(page, '至少一次').click()
+      await page.getByRole('button', { name: '下一题' }).click()
+      await expect(counter(page)).toHaveText('多选(2/10)')
+      // Chosen, never sent by a move.
+      await option(page, '生物性危害').click()
+      await sandbox.hook('clock', { offsetMs: 1_800_000 })
+      await page.clock.fastForward('30:00')
+
+      await expect(page.getByText('考试结束')).toBeVisible()
+      await expect(page).toHaveURL(/\/pages\/simulation\/result\?/)
+      await expect(page.getByText('考试分数：10')).toBeVisible()
+      const stored = await latestAttempt(sandbox)
+      expect(stored.handedInAt).not.toBeNull()
+      expect(stored.answers.slice(0, 2).map((a) => a.myAnswer)).toEqual(['A', ''])
+    })
+  })
+}
