@@ -13,8 +13,9 @@ const latestAttempt = async (sandbox: Sandbox) => {
   return sandbox.hook<StoredAttempt>(`exam/attempt?id=${id}`)
 }
 
-const option = (page: Page, text: string) => page.locator('.exam__option', { hasText: text })
+const option = (page: Page, text: string) => page.locator('.question-options__option', { hasText: text })
 const counter = (page: Page) => page.locator('.exam__type')
+const question = (page: Page) => page.locator('.question-page__text')
 const timer = (page: Page) => page.getByRole('timer')
 
 /** From the home tab through the training centre's tile to the first paper of course 1. */
@@ -44,7 +45,7 @@ for (const tag of ['', ' @ios']) {
       await option(page, '物理性危害').click()
       await page.getByRole('button', { name: '下一题' }).click()
       await expect(counter(page)).toHaveText('判断题(3/10)')
-      await expect(page.locator('.exam__option')).toHaveCount(2)
+      await expect(page.locator('.question-options__option')).toHaveCount(2)
       await option(page, '错误').click()
       await page.goBack()
 
@@ -80,11 +81,11 @@ for (const tag of ['', ' @ios']) {
 
       await page.getByText('查看解析').click()
       await expect(page.getByText('答案解析')).toBeVisible()
-      await expect(page.locator('.exam__right')).toHaveText('正确')
+      await expect(page.locator('.answer-parsing__right')).toHaveText('正确')
       await expect(page.getByText('正确答案: A', { exact: true })).toBeVisible()
       await page.getByRole('button', { name: '下一题' }).click()
       await expect(counter(page)).toHaveText('多选(2/10)')
-      await expect(page.locator('.exam__wrong')).toHaveText('错误')
+      await expect(page.locator('.answer-parsing__wrong')).toHaveText('错误')
       await expect(page.getByRole('timer')).toHaveCount(0)
 
       // The result took the exam screen's place: back twice returns past the result to the paper list.
@@ -112,6 +113,49 @@ for (const tag of ['', ' @ios']) {
       const stored = await latestAttempt(sandbox)
       expect(stored.handedInAt).not.toBeNull()
       expect(stored.answers.slice(0, 2).map((a) => a.myAnswer)).toEqual(['A', ''])
+    })
+  })
+
+  test.describe('practice' + tag, () => {
+    test('a single choice is judged on the first tap and a multiple choice on submitting B and D', async ({ page, sandbox }) => {
+      await demoStudentAtHome(page, sandbox)
+      await page.locator('.vs-tabbar__item', { hasText: '培训中心' }).click()
+      await page.getByText('在线练习', { exact: true }).click()
+      await expect(page.getByRole('heading', { name: '选择练习课程' })).toBeVisible()
+      await page.locator('.course-choice', { hasText: '食品安全基础知识' }).click()
+      await expect(page.getByRole('heading', { name: '食品安全管理员练习' })).toBeVisible()
+
+      // Questions are drawn at random: skip on to the ones this journey answers.
+      const drawUntil = async (type: string, text?: string) => {
+        for (let i = 0; i < 150; i++) {
+          const shown = (await page.locator('.practice__type').textContent()) === type && (!text || (await question(page).textContent())?.includes(text))
+          if (shown) return
+          const drawn = page.waitForResponse((r) => r.url().includes('/mooc/course/practice'))
+          await page.getByRole('button', { name: '下一题' }).click()
+          await drawn
+          await expect(page.locator('.van-toast--loading')).toBeHidden()
+        }
+        throw new Error('no ' + type + ' question drawn')
+      }
+
+      await drawUntil('单选')
+      await expect(page.getByRole('button', { name: '提交' })).toHaveCount(0)
+      const [first, second] = await page.locator('.question-options__option').all()
+      await first!.click()
+      await expect(page.getByText('答案解析')).toBeVisible()
+      await second!.click()
+      await expect(first!).toHaveAttribute('aria-pressed', 'true')
+      await expect(second!).toHaveAttribute('aria-pressed', 'false')
+
+      await drawUntil('多选', '台账记录')
+      await expect(page.getByText('答案解析')).toHaveCount(0)
+      await page.getByRole('button', { name: '提交' }).click()
+      await expect(page.getByText('请必须选择一项')).toBeVisible()
+      await option(page, '真实完整').click()
+      await option(page, '可追溯').click()
+      await page.getByRole('button', { name: '提交' }).click()
+      await expect(page.locator('.answer-parsing__right')).toHaveText('正确')
+      await expect(page.getByText('正确答案: B,D', { exact: true })).toBeVisible()
     })
   })
 }
