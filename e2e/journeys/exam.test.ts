@@ -158,4 +158,36 @@ for (const tag of ['', ' @ios']) {
       await expect(page.getByText('正确答案: B,D', { exact: true })).toBeVisible()
     })
   })
+
+  test.describe('exam appointment' + tag, () => {
+    test('the one approved level fills the form, a wrong number is caught, the booking shows and is cancelled', async ({ page, sandbox }) => {
+      await demoStudentAtHome(page, sandbox)
+      await page.locator('.vs-tabbar__item', { hasText: '培训中心' }).click()
+      const openBooking = () => page.getByText('预约考试', { exact: true }).click()
+      await openBooking()
+      await expect(page.getByPlaceholder('请选择考试级别')).toHaveValue('食品安全管理员(初级)')
+      await expect(page.getByPlaceholder('请选择考试时间')).toHaveValue(/^\d{4}-\d{2}-\d{2} 09:00:00$/)
+      await expect(page.getByPlaceholder('请选择考试地点')).toHaveValue(/第一考场/)
+      await expect(page.getByPlaceholder('请输入收件人')).toHaveValue('王晓明')
+      await expect(page.getByPlaceholder('请选择地区')).toHaveValue('浙江省-杭州市-西湖区')
+
+      const number = page.getByPlaceholder('请输入手机号')
+      await number.fill('12345')
+      await page.getByPlaceholder('请输入详细地址').focus()
+      await expect(page.getByText('手机号不正确')).toBeVisible()
+      await page.getByRole('button', { name: '确定' }).click()
+      await expect(page.getByText('请将信息填写完整')).toBeVisible()
+      await number.fill('13900001111')
+      await page.getByRole('button', { name: '确定' }).click()
+      await expect(page.getByText('预约成功')).toBeVisible()
+      await expect(page).toHaveURL(/\/pages\/find\/index$/)
+
+      await openBooking()
+      await expect(page.locator('.van-cell', { hasText: '姓名' })).toContainText('王晓明')
+      await expect(page.locator('.van-cell', { hasText: '手机号' })).toContainText('13900001111')
+      await page.getByRole('button', { name: '取消预约' }).click()
+      await expect(page.getByText('取消成功')).toBeVisible()
+      await expect(page).toHaveURL(/\/pages\/find\/index$/)
+    })
+  })
 }

@@ -77,6 +77,8 @@ export interface Files {
    * The local copy a download made is released once the viewer has it.
    */
   openDocument(file: DownloadedFile): Promise<void>
+  /** Puts a text on the phone's clipboard; rejects when the clipboard refuses it. */
+  copyText(text: string): Promise<void>
 }
 
 export interface NetRequest {

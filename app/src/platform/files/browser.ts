@@ -73,5 +73,9 @@ export function browserFiles(timeout = DEFAULT_TIMEOUT): Files {
       link.click()
       link.remove()
     },
+    async copyText(text) {
+      if (!navigator.clipboard) throw new Error('no clipboard')
+      await navigator.clipboard.writeText(text)
+    },
   }
 }

@@ -132,6 +132,13 @@ export class FakeFiles implements Files {
     if (this.script.openFails) throw new Error('no viewer')
     this.openedDocuments.push(file)
   }
+  /** Texts put on the clipboard; `clipboardFails` makes it refuse. */
+  copied: string[] = []
+  clipboardFails = false
+  async copyText(text: string) {
+    if (this.clipboardFails) throw new Error('clipboard refused')
+    this.copied.push(text)
+  }
 }
 
 export type FakeRoute = (req: NetRequest & { fields: Record<string, string | string[]>; query: Record<string, string> }) =>
