@@ -126,3 +126,30 @@ describe('the paper list', () => {
     expect(quiet.top().querySelectorAll('.papers__entry')).toHaveLength(12)
   })
 })
+
+describe('the exam course list', () => {
+  it('asks for an unfinished attempt once, when it loads, and a pull-down keeps the grown size', async () => {
+    const app = await renderPage('/pages/simulation/index', (f) => {
+      signIn(f)
+      f.ui.modalAnswers.push(false)
+      f.net.on('/mooc/course/open/my', pagedOf(45, (i) => ({ courseId: i, courseName: '课程' + i, courseImage: '' })))
+      f.net.on('/mooc/exam/my/doing', ok({ id: 7001, pid: 5 }))
+      f.net.on('/mooc/exam/handIn', { code: 400, msg: '', data: null })
+    })
+    await afterListDelay(app)
+    expect(app.ui.modals).toHaveLength(1)
+    expect(app.ui.texts).toEqual(['服务器异常'])
+    expect(app.net.sent('/mooc/course/open/my')[0]?.fields).toMatchObject({ school_id: '30', consumer_id: '905', page: '1', size: '10' })
+    for (let i = 0; i < 2; i++) {
+      lists(app)[0]!.vm.$emit('load')
+      await afterListDelay(app)
+    }
+    await pullDown(app)
+    await afterListDelay(app)
+    expect(sizes(app, '/mooc/course/open/my')).toEqual([10, 20, 30, 30])
+    expect(app.top().querySelectorAll('.course-choice')).toHaveLength(30)
+    expect(app.net.sent('/mooc/exam/my/doing')).toHaveLength(1)
+    await tap(app, '.course-choice')
+    expect(app.nav.stack[1]?.url).toBe('/pages/simulation/paper?id=1')
+  })
+})
