@@ -101,6 +101,7 @@ describe('the practice course list', () => {
       f.net.on('/mooc/course/practice', ok(question('1', 'A')))
     })
     await afterListDelay(app)
+    expect(app.net.sent('/mooc/course/open/my')[0]?.fields).toEqual({ school_id: '30', consumer_id: '905', page: '1', size: '10' })
     await tap(app, '.course-choice')
     expect(app.net.sent('/mooc/course/practice')[0]?.fields).toEqual({ course_Id: '3' })
     expect(app.nav.top?.url).toBe('/pages/homework/detail?id=3')
