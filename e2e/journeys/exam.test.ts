@@ -24,7 +24,8 @@ async function openFirstPaper(page: Page) {
   await page.getByText('模拟考试', { exact: true }).click()
   await page.locator('.course-choice', { hasText: '食品安全基础知识' }).click()
   await expect(page.getByRole('heading', { name: '选择模拟考试' })).toBeVisible()
-  await expect(page.locator('.papers__entry')).toHaveCount(10)
+  // Ten papers or, where the list's end is in view at once, all twelve.
+  await expect(page.locator('.papers__entry').nth(9)).toBeVisible()
   await page.locator('.papers__entry', { hasText: '食品安全基础知识模拟试卷一' }).click()
   await expect(counter(page)).toHaveText('单选(1/10)')
 }
@@ -125,9 +126,9 @@ for (const tag of ['', ' @ios']) {
       await page.locator('.course-choice', { hasText: '食品安全基础知识' }).click()
       await expect(page.getByRole('heading', { name: '食品安全管理员练习' })).toBeVisible()
 
-      // Questions are drawn at random: skip on to the ones this journey answers.
+      // Questions are dealt in random order, each once before any repeats: skip on to the ones this journey answers.
       const drawUntil = async (type: string, text?: string) => {
-        for (let i = 0; i < 150; i++) {
+        for (let i = 0; i < 30; i++) {
           const shown = (await page.locator('.practice__type').textContent()) === type && (!text || (await question(page).textContent())?.includes(text))
           if (shown) return
           const drawn = page.waitForResponse((r) => r.url().includes('/mooc/course/practice'))

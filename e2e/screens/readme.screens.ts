@@ -33,7 +33,7 @@ test('the demo student sitting a mock exam, its result, practice and the exam ap
   await page.locator('.vs-tabbar__item', { hasText: '培训中心' }).click()
   await page.getByText('模拟考试', { exact: true }).click()
   await page.locator('.course-choice', { hasText: '食品安全基础知识' }).click()
-  await expect(page.locator('.papers__entry')).toHaveCount(10)
+  await expect(page.locator('.papers__entry').nth(9)).toBeVisible()
   await page.waitForLoadState('networkidle')
   await shot(page, 'exam-papers')
 

@@ -177,13 +177,16 @@ describe('an exam attempt', () => {
 })
 
 describe('practice', () => {
-  it('draws a question of the course, and refuses a course without questions', async () => {
-    for (let i = 0; i < 5; i++) {
+  it('deals every question of the course once before repeating, and refuses a course without questions', async () => {
+    const drawn: number[] = []
+    for (let i = 0; i < 11; i++) {
       const q = await data<ExamQuestion>('/mooc/course/practice', { course_Id: '2' })
-      expect(Number(q.id)).toBeGreaterThan(200)
-      expect(Number(q.id)).toBeLessThan(300)
       expect(q.questionAnswer).toMatch(/^[A-E](,[A-E])*$/)
+      drawn.push(Number(q.id))
     }
+    expect(drawn.slice(0, 10).sort()).toEqual([201, 202, 203, 204, 205, 206, 207, 208, 209, 210])
+    expect(drawn[10]).toBeGreaterThan(200)
+    expect(drawn[10]).toBeLessThan(211)
     expect(await call('/mooc/course/practice', { course_Id: '3' })).toMatchObject({ code: 400, msg: '该课程下暂无练习' })
     expect(await call('/mooc/course/practice', { course_id: '2' })).toMatchObject({ code: 400, msg: '参数错误: course_Id' })
   })
@@ -257,5 +260,36 @@ describe('exam appointments', () => {
     const reply = await call('/agent/exam/convention/add_edit', form({ exam_time: date!.examTime, exam_place: date!.examPlace, ...change }))
     expect(reply).toMatchObject({ code: 400, msg })
     expect(await data('/agent/exam/convention/my', {})).toBeNull()
+  })
+})
+
+describe('the exam test hooks', () => {
+  it('start an unfinished attempt, save its answers as the server judges them, move an exam date', async () => {
+    const hooked = await startSandbox({ testHooks: true })
+    try {
+      const { token: as } = await hooked.signIn(demoStudent.mobile)
+      const hook = (url: string, payload?: object) =>
+        hooked.app.inject(payload ? { method: 'POST', url: `/__test/${url}`, payload } : { method: 'GET', url: `/__test/${url}` }).then((r) => ({ status: r.statusCode, body: r.json() }))
+      const { body: started } = await hook('exam/attempt', { mobile: demoStudent.mobile, paperId: 101 })
+      expect((await hook('exam/answers', { attemptId: started.id, answers: { 101: 'A', 102: 'A' } })).body).toEqual({ saved: 2 })
+      expect((await hook('exam/answers', { attemptId: started.id, answers: { 201: 'A' } })).status).toBe(404)
+      const stored = (await hook(`exam/attempt?id=${started.id}`)).body
+      expect(stored.answers.slice(0, 2)).toMatchObject([{ myAnswer: 'A', yesOrNo: 'Y' }, { myAnswer: 'A', yesOrNo: 'N' }])
+      const doing = await hooked.post('/mooc/exam/my/doing', { token: as, body: { school_id: '30' } })
+      expect(doing.body.data).toEqual({ id: started.id, pid: 101 })
+
+      const booked = await hooked.post('/agent/exam/convention/exam/information', { token: as, body: { course_id: '101', agent_id: '11' } })
+      const [date] = booked.body.data as ExamDate[]
+      await hooked.post('/agent/exam/convention/add_edit', {
+        token: as,
+        body: { agent_id: '11', course_id: '101', course_name: '初级', exam_time: date!.examTime, exam_place: date!.examPlace, recipient_name: '王晓明', recipient_mobile: '13800138000', recipient_region: '浙江省-杭州市-西湖区', recipient_address: '文三路', state: '1' },
+      })
+      expect((await hook('exam/date', { dateId: 1011, daysFromNow: 5 })).body).toEqual({ moved: true })
+      const mine = await hooked.post('/agent/exam/convention/my', { token: as, body: {} })
+      const cancel = await hooked.post('/agent/exam/convention/cancel', { token: as, body: { convention_id: String((mine.body.data as Appointment).id) } })
+      expect(cancel.body).toMatchObject({ code: 400, msg: '考试开始前10天内不能取消预约' })
+    } finally {
+      await hooked.close()
+    }
   })
 })

@@ -130,6 +130,17 @@ const conventionBody = z.object({
 
 export function examRoutes(api: ApiRouter, ctx: SandboxContext): void {
   const exams = examStore(ctx.db)
+
+  // Practice deals a course's questions like cards: each once, in random order, before any repeats.
+  const decks = new Map<string, number[]>()
+  const draw = (student: number, course: number, ids: number[]): number => {
+    const key = `${student}:${course}`
+    let deck = (decks.get(key) ?? []).filter((id) => ids.includes(id))
+    if (!deck.length) deck = [...ids]
+    const id = deck.splice(randomInt(deck.length), 1)[0]!
+    decks.set(key, deck)
+    return id
+  }
   const mooc = moocStore(ctx.db)
   const conventions = conventionStore(ctx.db)
 
@@ -297,11 +308,10 @@ export function examRoutes(api: ApiRouter, ctx: SandboxContext): void {
     path: '/mooc/course/practice',
     needsStudent: true,
     body: practiceBody,
-    handler({ body }) {
+    handler({ body, student }) {
       const ids = exams.courseQuestionIds(body.course_Id)
       if (!ids.length) return refuse('该课程下暂无练习')
-      const question = exams.question(ids[randomInt(ids.length)]!)!
-      return ok(questionRecord(question))
+      return ok(questionRecord(exams.question(draw(student.id, body.course_Id, ids))!))
     },
   })
 
