@@ -27,3 +27,40 @@ test('the demo student on the home tab, the training centre and a lesson', async
   await video.evaluate((v: HTMLVideoElement) => v.pause())
   await shot(page, 'course')
 })
+
+test('the demo student sitting a mock exam, its result, practice and the exam appointment', async ({ page, sandbox }) => {
+  await demoStudentAtHome(page, sandbox)
+  await page.locator('.vs-tabbar__item', { hasText: '培训中心' }).click()
+  await page.getByText('模拟考试', { exact: true }).click()
+  await page.locator('.course-choice', { hasText: '食品安全基础知识' }).click()
+  await expect(page.locator('.papers__entry').nth(9)).toBeVisible()
+  await page.waitForLoadState('networkidle')
+  await shot(page, 'exam-papers')
+
+  await page.locator('.papers__entry').nth(1).click()
+  await expect(page.locator('.exam__type')).toHaveText('多选(1/10)')
+  for (const n of [0, 1, 2]) await page.locator('.question-options__option').nth(n).click()
+  await shot(page, 'exam')
+
+  await page.getByRole('button', { name: '交卷' }).click()
+  await page.getByRole('button', { name: '确认' }).click()
+  await expect(page.locator('.result__cell')).toHaveCount(10)
+  await shot(page, 'exam-result')
+
+  await page.goBack()
+  await page.goBack()
+  await page.goBack()
+  await page.getByText('预约考试', { exact: true }).click()
+  await expect(page.getByPlaceholder('请输入收件人')).toHaveValue('王晓明')
+  await shot(page, 'appointment')
+
+  await page.goBack()
+  await page.getByText('在线练习', { exact: true }).click()
+  await page.locator('.course-choice', { hasText: '食品安全基础知识' }).click()
+  await page.locator('.question-options__option').first().click()
+  // Questions are drawn at random; a multiple choice is judged on submitting.
+  const submit = page.getByRole('button', { name: '提交' })
+  if (await submit.isVisible()) await submit.click()
+  await expect(page.getByText('答案解析')).toBeVisible()
+  await shot(page, 'practice')
+})

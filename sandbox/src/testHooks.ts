@@ -3,6 +3,7 @@ import { z } from 'zod'
 import { mobile } from './api/validation'
 import type { SandboxContext } from './context'
 import { extras as messageExtras, username as imUsername } from './im/schemas'
+import { examHooks } from './examHooks'
 import { consultancyStore } from './store/consultancy'
 import { moocStore } from './store/mooc'
 
@@ -152,6 +153,8 @@ export function testHooks(app: FastifyInstance, ctx: SandboxContext): void {
         const account = app.im.store.account(q.username)
         return account ? { exists: true, nickname: account.nickname, avatar: account.avatar } : { exists: false }
       })
+
+      examHooks(hooks, ctx)
     },
     { prefix: '/__test' },
   )

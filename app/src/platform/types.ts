@@ -81,6 +81,8 @@ export interface Files {
   openDocument(file: DownloadedFile): Promise<void>
   /** Frees the local copy of a download that will not be opened (an update package once installed or refused). */
   release(file: DownloadedFile): void
+  /** Puts a text on the phone's clipboard; rejects when the clipboard refuses it. */
+  copyText(text: string): Promise<void>
 }
 
 export interface NetRequest {

@@ -3,10 +3,11 @@ import type { SandboxContext } from '../context'
 import { agentRoutes } from './agent'
 import { consultancyRoutes } from './consultancy'
 import { consumerRoutes } from './consumer'
+import { examRoutes } from './exam'
 import { fileRoutes } from './file'
 import { moocRoutes } from './mooc'
 
 /** Every endpoint group of the API, each in its own file. */
-export const apiAreas: ReadonlyArray<(router: ApiRouter, ctx: SandboxContext) => void> = [consumerRoutes, fileRoutes, moocRoutes, consultancyRoutes, agentRoutes]
+export const apiAreas: ReadonlyArray<(router: ApiRouter, ctx: SandboxContext) => void> = [consumerRoutes, fileRoutes, moocRoutes, consultancyRoutes, agentRoutes, examRoutes]
 
 export { paymentHost } from './pay'

@@ -76,5 +76,9 @@ export function browserFiles(timeout = DEFAULT_TIMEOUT): Files {
     release(file) {
       if (downloaded.delete(file.path)) URL.revokeObjectURL(file.path)
     },
+    async copyText(text) {
+      if (!navigator.clipboard) throw new Error('no clipboard')
+      await navigator.clipboard.writeText(text)
+    },
   }
 }

@@ -150,6 +150,13 @@ export class FakeFiles implements Files {
   release(file: DownloadedFile) {
     this.released.push(file)
   }
+  /** Texts put on the clipboard; `clipboardFails` makes it refuse. */
+  copied: string[] = []
+  clipboardFails = false
+  async copyText(text: string) {
+    if (this.clipboardFails) throw new Error('clipboard refused')
+    this.copied.push(text)
+  }
 }
 
 export type FakeRoute = (req: NetRequest & { fields: Record<string, string | string[]>; query: Record<string, string> }) =>
