@@ -33,7 +33,7 @@ function vantIconFontAsFile(): Plugin {
  * Writes a brotli (.br) and a gzip (.gz) form beside every text file of the build, once, at the best
  * level, so that the host only picks the form the browser accepts and compresses nothing per request.
  */
-function precompress(): Plugin {
+export function precompress(): Plugin {
   const TEXT = /\.(js|css|html|svg|json|txt)$/
   let outDir = ''
   return {

@@ -1,4 +1,5 @@
 import { parseBanners } from '@/components/banners'
+import { pages, tabBar } from '@/pages'
 import { startEarly } from '@/utils/request/early'
 import { consultancy_index } from '@/utils/request/api'
 import type { ConsultancyIndexReply } from '@vessaro/wire/consultancy'
@@ -16,4 +17,24 @@ export function prefetchHome(): void {
     },
     () => {},
   )
+}
+
+/** Resolves once the page has loaded and the browser has a quiet moment: what waits for it stays out of the first load. */
+export function afterFirstLoad(): Promise<void> {
+  return new Promise((resolve) => {
+    const idle = () => (typeof requestIdleCallback === 'function' ? requestIdleCallback(() => resolve(), { timeout: 2000 }) : setTimeout(resolve, 200))
+    if (document.readyState === 'complete') idle()
+    else window.addEventListener('load', idle, { once: true })
+  })
+}
+
+/**
+ * The other tabs and the course screen are what a student opens next; their chunks are fetched once the
+ * first screen is up, so that the first tap on them only draws.
+ */
+export function prefetchNextScreens(): void {
+  const next = new Set([...tabBar.list.map((tab) => tab.pagePath), 'pages/index/video'])
+  void afterFirstLoad().then(() => {
+    for (const page of pages) if (next.has(page.path)) page.load().catch(() => {})
+  })
 }
