@@ -1,4 +1,7 @@
+import { readdirSync, readFileSync, writeFileSync } from 'node:fs'
+import { join, resolve } from 'node:path'
 import { fileURLToPath, URL } from 'node:url'
+import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib'
 import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
@@ -26,18 +29,98 @@ function vantIconFontAsFile(): Plugin {
   }
 }
 
+/**
+ * Writes a brotli (.br) and a gzip (.gz) form beside every text file of the build, once, at the best
+ * level, so that the host only picks the form the browser accepts and compresses nothing per request.
+ */
+export function precompress(): Plugin {
+  const TEXT = /\.(js|css|html|svg|json|txt)$/
+  let outDir = ''
+  return {
+    name: 'vessaro:precompress',
+    apply: 'build',
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir)
+    },
+    closeBundle() {
+      const files = readdirSync(outDir, { recursive: true, encoding: 'utf8' }).filter((f) => TEXT.test(f) && !f.startsWith('.vite'))
+      for (const file of files) {
+        const source = readFileSync(join(outDir, file))
+        const forms = {
+          br: brotliCompressSync(source, { params: { [zlib.BROTLI_PARAM_QUALITY]: 11, [zlib.BROTLI_PARAM_SIZE_HINT]: source.length } }),
+          gz: gzipSync(source, { level: 9 }),
+        }
+        // A form no smaller than the file is left out; the host then serves the file itself.
+        for (const [ext, packed] of Object.entries(forms)) if (packed.length < source.length) writeFileSync(join(outDir, `${file}.${ext}`), packed)
+      }
+    },
+  }
+}
+
+// The screens the app opens with: the update check and, while it runs, the home tab it usually leads to.
+const FIRST_SCREENS = ['src/pages/login/update.vue', 'src/pages/index/index.vue']
+
+/**
+ * Names the first screens' chunks and style sheets in index.html, so that the browser fetches them
+ * with the entry instead of one after the other as each import is reached.
+ */
+function preloadFirstScreens(): Plugin {
+  return {
+    name: 'vessaro:preload-first-screens',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, { bundle }) {
+        if (!bundle) return
+        const chunks = Object.values(bundle).filter((c) => c.type === 'chunk')
+        const byFile = new Map(chunks.map((c) => [c.fileName, c]))
+        const js = new Set<string>()
+        const css = new Set<string>()
+        const visit = (fileName: string) => {
+          const chunk = byFile.get(fileName)
+          if (!chunk || js.has(fileName) || chunk.isEntry) return
+          js.add(fileName)
+          for (const file of chunk.viteMetadata?.importedCss ?? []) css.add(file)
+          chunk.imports.forEach(visit)
+        }
+        for (const chunk of chunks) if (FIRST_SCREENS.some((s) => chunk.facadeModuleId?.endsWith(s))) visit(chunk.fileName)
+        return [
+          ...[...js].map((file) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: '/' + file }, injectTo: 'head' as const })),
+          ...[...css].map((file) => ({ tag: 'link', attrs: { rel: 'preload', as: 'style', href: '/' + file }, injectTo: 'head' as const })),
+        ]
+      },
+    },
+  }
+}
+
 // The journeys' build: the same app plus a handle on the page stack, so that a journey can open the
 // screens that no control of the app opens (they are reached by address on a phone).
 const journeyBuild = process.env.VESSARO_JOURNEYS === '1'
 
 export default defineConfig({
-  define: { __JOURNEY_BUILD__: JSON.stringify(journeyBuild) },
+  define: {
+    __JOURNEY_BUILD__: JSON.stringify(journeyBuild),
+    // Every component is written with <script setup>: Vue's Options API is left out of the bundle.
+    __VUE_OPTIONS_API__: 'false',
+  },
   plugins: [
     vantIconFontAsFile(),
     vue(),
     // Vant on demand: each component brings its own styles, no full style sheet.
     Components({ resolvers: [VantResolver()], dts: false }),
+    preloadFirstScreens(),
+    precompress(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-  build: { target: 'es2020', cssCodeSplit: true, reportCompressedSize: false, manifest: true, outDir: journeyBuild ? 'dist-journeys' : 'dist' },
+  build: {
+    target: 'es2020',
+    cssCodeSplit: true,
+    reportCompressedSize: false,
+    manifest: true,
+    outDir: journeyBuild ? 'dist-journeys' : 'dist',
+    rolldownOptions: {
+      // The first screens and what only they share come as one chunk and one style sheet, not a dozen.
+      output: { codeSplitting: { groups: [{ name: 'first', test: (id) => FIRST_SCREENS.some((s) => id.endsWith(s)) }] } },
+    },
+  },
 })

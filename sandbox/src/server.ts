@@ -1,4 +1,5 @@
 import { join } from 'node:path'
+import type { Duplex } from 'node:stream'
 import Fastify, { type FastifyInstance } from 'fastify'
 import formbody from '@fastify/formbody'
 import multipart from '@fastify/multipart'
@@ -45,7 +46,25 @@ export interface ServerOptions {
 }
 
 const clientErrorText = (status: number): string =>
-  status === 413 ? '请求内容过大' : status === 415 ? '不支持的请求格式' : '请求格式错误'
+  status === 413 ? '请求内容过大' : status === 415 ? '不支持的请求格式' : status === 431 ? '请求头过大' : status === 408 ? '请求超时' : '请求格式错误'
+
+/**
+ * What Node's HTTP parser refuses (oversized headers, a time-out, a request it cannot read) never reaches
+ * a route; it gets the same refusal envelope as any other bad input, then the connection is closed.
+ */
+function refuseUnreadableRequest(error: Error & { code?: string }, socket: Duplex): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return
+  if (!socket.writable) {
+    socket.destroy()
+    return
+  }
+  const status = error.code === 'HPE_HEADER_OVERFLOW' ? 431 : error.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? 408 : 400
+  const body = JSON.stringify(refuse(clientErrorText(status), 400))
+  socket.end(
+    'HTTP/1.1 200 OK\r\nContent-Type: application/json; charset=utf-8\r\n' +
+      `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+  )
+}
 
 export async function buildServer(options: ServerOptions = {}): Promise<FastifyInstance> {
   const now = options.clock ?? Date.now
@@ -56,7 +75,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   const db = openDatabase(options.dbPath ?? ':memory:', { reset: options.reset, now, imPrefix: imSettings.prefix })
 
   // No logger: requests carry tokens, signatures and codes, none of which belongs in a log.
-  const app = Fastify({ logger: false })
+  const app = Fastify({ logger: false, clientErrorHandler: refuseUnreadableRequest })
   app.addHook('onClose', async () => db.close())
 
   const ctx: SandboxContext = {

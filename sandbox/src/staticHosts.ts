@@ -1,5 +1,5 @@
 import { existsSync } from 'node:fs'
-import { basename, join } from 'node:path'
+import { join, relative, resolve, sep } from 'node:path'
 import fastifyStatic from '@fastify/static'
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import type { SandboxContext } from './context'
@@ -31,9 +31,25 @@ const notBuiltPage = `<!doctype html>
 </body></html>
 `
 
+/** Cache lifetimes of the built app: its hashed files never change, its pictures seldom do. */
+export const builtAppCaching = {
+  hashed: 'public, max-age=31536000, immutable',
+  page: 'no-cache',
+  other: 'public, max-age=86400',
+} as const
+
+// A file below assets/ carries a hash of its content in its name, so a new build gives new names.
+function cachingOf(appDir: string, path: string): string {
+  const file = relative(resolve(appDir), path).split(sep).join('/').replace(/\.(br|gz)$/, '')
+  if (file === 'index.html') return builtAppCaching.page
+  return file.startsWith('assets/') ? builtAppCaching.hashed : builtAppCaching.other
+}
+
 /**
- * The built app at "/". Every page path answers index.html, so a reload or a shared address lands on
- * the same screen; index.html is never cached, so a rebuild is picked up at once.
+ * The built app at "/", served as a production host would: each file in the brotli or gzip form the
+ * build made beside it, chosen by Accept-Encoding. Every page path answers index.html, so a reload or
+ * a shared address lands on the same screen; index.html is never cached, so a rebuild is picked up at
+ * once, while the hashed files it names are kept for a year.
  */
 export function builtApp(app: FastifyInstance, ctx: SandboxContext): void {
   app.register(async (scope) => {
@@ -41,8 +57,10 @@ export function builtApp(app: FastifyInstance, ctx: SandboxContext): void {
       root: ctx.appDir,
       prefix: '/',
       index: false,
+      preCompressed: true,
+      cacheControl: false,
       setHeaders(reply, path) {
-        if (basename(path) === 'index.html') reply.header('cache-control', 'no-cache')
+        reply.header('cache-control', cachingOf(ctx.appDir, path))
       },
     })
     const indexPage = async (_request: unknown, reply: FastifyReply) => {

@@ -1,4 +1,5 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
@@ -124,11 +125,23 @@ describe('payment host', () => {
 
 describe('built app', () => {
   let appDir: string
+  const year = 'public, max-age=31536000, immutable'
+  const packedPage = '<!doctype html><p>packed</p>'
+  const packedJs = 'console.log("packed")'
   beforeAll(() => {
     appDir = mkdtempSync(join(tmpdir(), 'vessaro-app-'))
     mkdirSync(join(appDir, 'assets'))
     writeFileSync(join(appDir, 'index.html'), '<!doctype html><div id="app"></div>')
     writeFileSync(join(appDir, 'assets', 'index-abc123.js'), 'console.log(1)')
+    // What the build writes beside each text file; a fake body shows which form was served.
+    const compressed = { 'index.html': packedPage, 'assets/main-def456.js': packedJs }
+    for (const [file, text] of Object.entries(compressed)) {
+      writeFileSync(join(appDir, file + '.br'), brotliCompressSync(text))
+      writeFileSync(join(appDir, file + '.gz'), gzipSync(text))
+    }
+    writeFileSync(join(appDir, 'assets', 'main-def456.js'), 'console.log("packed")')
+    mkdirSync(join(appDir, 'static'))
+    writeFileSync(join(appDir, 'static', 'logo.png'), 'png')
   })
   afterAll(() => rmSync(appDir, { recursive: true, force: true }))
 
@@ -150,6 +163,26 @@ describe('built app', () => {
     expect((await get('/api/consumer/detail')).json()).toMatchObject({ code: 404, msg: '接口不存在' })
     expect((await get('/app/release/student/app.json')).json()).toHaveProperty('version')
     expect((await get('/korvan/image/gift/999999.png')).statusCode).toBe(404)
+  })
+
+  const unpack = { br: brotliDecompressSync, gzip: gunzipSync, none: (b: Buffer) => b }
+  it.each([
+    ['/assets/main-def456.js', 'br, gzip', 'br', packedJs, year],
+    ['/assets/main-def456.js', 'gzip, deflate', 'gzip', packedJs, year],
+    ['/assets/main-def456.js', 'identity', 'none', packedJs, year],
+    ['/assets/index-abc123.js', 'br, gzip', 'none', 'console.log(1)', year],
+    ['/pages/index/index', 'gzip;q=0.5, br', 'br', packedPage, 'no-cache'],
+    ['/', 'gzip', 'gzip', packedPage, 'no-cache'],
+    ['/static/logo.png', 'br, gzip', 'none', 'png', 'public, max-age=86400'],
+  ] as const)('serves %s for Accept-Encoding "%s" as %s, cached as it should', async (url, accept, encoding, body, caching) => {
+    sandbox = await startSandbox({ appDir })
+    const res = await sandbox.app.inject({ url, headers: { 'accept-encoding': accept } })
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['content-encoding']).toBe(encoding === 'none' ? undefined : encoding)
+    expect(res.headers['cache-control']).toBe(caching)
+    if (!url.startsWith('/static')) expect(res.headers.vary).toMatch(/accept-encoding/i)
+    expect(unpack[encoding](res.rawPayload).toString()).toBe(body)
+    if (body === packedPage) expect(res.headers['content-type']).toMatch(/^text\/html/)
   })
 
   it('says how to build the app when it is not built yet', async () => {

@@ -1,5 +1,8 @@
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { signedHeaders, startSandbox, testSecret, type TestSandbox } from './sandbox'
+import { signedHeaders, startSandbox, testSecret, type SignOptions, type TestSandbox } from './sandbox'
 
 let sandbox: TestSandbox
 let token: string
@@ -47,6 +50,54 @@ describe('signature', () => {
     expect(await detail(signedHeaders({ token, timestamp: sandbox.now() + 1, nonce: '000123' }))).toMatchObject({
       code: 200,
     })
+  })
+
+  // Each is signed correctly: the form is checked, not only the signature.
+  it.each<[string, SignOptions]>([
+    ['another app id', { appId: '002' }],
+    ['no app id', { appId: '' }],
+    ['no device id', { deviceId: '' }],
+    ['a device id of 65 characters', { deviceId: 'd'.repeat(65) }],
+    ['a device id with a space', { deviceId: 'my phone' }],
+    ['no client version', { clientVersion: '' }],
+    ['a client version of 33 characters', { clientVersion: '1'.repeat(33) }],
+    ['a nonce of five digits', { nonce: '12345' }],
+    ['a nonce of seven digits', { nonce: '1234567' }],
+    ['a nonce with a letter', { nonce: '12345a' }],
+    ['a nonce of 12 KB', { nonce: '1'.repeat(12 * 1024) }],
+    ['a token of 65 characters', { token: 'f'.repeat(65) }],
+  ])('refuses %s as "请求头格式错误" and remembers nothing of it', async (_case, opts) => {
+    const remembered = () => sandbox.app.sandbox.db.prepare('SELECT COUNT(*) FROM replay_guard').pluck().get()
+    const before = remembered()
+    expect(await detail(signedHeaders({ token, timestamp: sandbox.now(), ...opts }))).toEqual({
+      code: 403,
+      msg: '请求头格式错误',
+      data: null,
+    })
+    expect(remembered()).toBe(before)
+  })
+
+  it('accepts a device id and a client version at their longest', async () => {
+    const headers = signedHeaders({ token, timestamp: sandbox.now(), deviceId: 'd'.repeat(64), clientVersion: '1.0.59-beta.1'.padEnd(32, '0') })
+    expect(await detail(headers)).toMatchObject({ code: 200 })
+  })
+
+  it('refuses a replay after a restart on the same database', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'vessaro-replay-'))
+    try {
+      const dbPath = join(dir, 'sandbox.db')
+      await sandbox.close()
+      sandbox = await startSandbox({ dbPath })
+      const headers = signedHeaders({ timestamp: sandbox.now(), nonce: '424242' })
+      expect(await detail(headers)).toMatchObject({ code: 401 })
+      await sandbox.close()
+      sandbox = await startSandbox({ dbPath })
+      expect(await detail(headers)).toMatchObject({ code: 403, msg: '请求重复' })
+    } finally {
+      await sandbox.close()
+      sandbox = await startSandbox()
+      rmSync(dir, { recursive: true, force: true })
+    }
   })
 
   it('checks signatures made with the secret of the app build when no other is given', async () => {
@@ -104,6 +155,16 @@ describe('envelopes of faults and unknown paths', () => {
     })
     expect(res.statusCode).toBe(200)
     expect(res.json()).toMatchObject({ code: 400, msg: '请求格式错误' })
+  })
+
+  it('answers headers too large for the HTTP parser with a refusal envelope', async () => {
+    const address = await sandbox.app.listen({ port: 0, host: '127.0.0.1' })
+    const res = await fetch(`${address}/api/consumer/detail`, {
+      method: 'POST',
+      headers: { ...signedHeaders({ token, timestamp: sandbox.now() }), nonce_string: '1'.repeat(32 * 1024) },
+    })
+    expect(res.status).toBe(200)
+    expect(await res.json()).toEqual({ code: 400, msg: '请求头过大', data: null })
   })
 
   it('answers a real fault with HTTP 500 and no trace of its cause', async () => {

@@ -12,6 +12,10 @@ export interface SignOptions {
   timestamp?: number
   nonce?: string
   secret?: string
+  /** Signed in place of the app's own "001", "a" and "1.0". */
+  appId?: string
+  deviceId?: string
+  clientVersion?: string
   /** Header fields replaced after signing, as a tampering client would. */
   tamper?: Record<string, string>
 }
@@ -23,14 +27,15 @@ export function signedHeaders(opts: SignOptions & { timestamp: number }): Record
   const token = opts.token ?? ''
   const nonce = opts.nonce ?? randomNonce()
   const timestamp = String(opts.timestamp)
+  const { appId = '001', deviceId = 'a', clientVersion = '1.0' } = opts
   const sign = createHash('md5')
-    .update(`001a1.0${token}${nonce}${timestamp}${opts.secret ?? testSecret}`, 'utf8')
+    .update(`${appId}${deviceId}${clientVersion}${token}${nonce}${timestamp}${opts.secret ?? testSecret}`, 'utf8')
     .digest('hex')
   return {
-    app_id: '001',
-    device_id: 'a',
+    app_id: appId,
+    device_id: deviceId,
     token,
-    client_version: '1.0',
+    client_version: clientVersion,
     timestamp,
     nonce_string: nonce,
     sign,

@@ -1,6 +1,6 @@
 import { browserDevice } from './device/browser'
 import { browserFiles } from './files/browser'
-import { browserIm } from './im/browser'
+import { lazyIm } from './im/lazy'
 import type { Platform } from './index'
 import { browserHistory } from './navigation/history'
 import { Navigator } from './navigation/navigator'
@@ -33,6 +33,10 @@ export function createBrowserPlatform(options: BrowserPlatformOptions): Platform
     device: browserDevice({ version: options.version, platformOverride: options.platformOverride, storage }),
     files: browserFiles(options.timeout),
     net: browserNet(),
-    im: browserIm({ url: options.imUrl, mediaUrl: options.imMediaUrl, storage, timeout: options.timeout }),
+    im: lazyIm(() =>
+      import('./im/browser').then(({ browserIm }) =>
+        browserIm({ url: options.imUrl, mediaUrl: options.imMediaUrl, storage, timeout: options.timeout }),
+      ),
+    ),
   }
 }

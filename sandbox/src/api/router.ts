@@ -4,7 +4,7 @@ import type { SandboxContext } from '../context'
 import type { Consumer } from '../store/consumers'
 import { notSignedIn, refuse, type Reply } from './envelope'
 import { ReplayGuard } from './replayGuard'
-import { readSignedFields, signMatches } from './signature'
+import { readSignedFields, signedFieldsWellFormed, signMatches } from './signature'
 import { fieldError } from './validation'
 
 declare module 'fastify' {
@@ -63,16 +63,17 @@ export function registerApi(
 ): void {
   app.register(
     async (api) => {
-      const replays = new ReplayGuard(timestampWindowMs)
+      const replays = new ReplayGuard(ctx.db, timestampWindowMs)
       api.decorateRequest('student', null)
 
       api.addHook('onRequest', async (request, reply) => {
         const route = request.routeOptions.config.api
         if (!route) return
         const fields = readSignedFields(request.headers)
+        if (!signedFieldsWellFormed(fields)) return reply.send(refuse('请求头格式错误', 403))
         if (!signMatches(fields, ctx.secrets.signSecret)) return reply.send(refuse('签名错误', 403))
         const now = ctx.now()
-        const timestamp = /^\d{1,16}$/.test(fields.timestamp) ? Number(fields.timestamp) : NaN
+        const timestamp = Number(fields.timestamp)
         if (!(Math.abs(now - timestamp) <= timestampWindowMs)) return reply.send(refuse('请求已过期,请校准手机时间', 403))
         if (!replays.admit(timestamp, fields.nonce, now)) return reply.send(refuse('请求重复', 403))
         request.student = ctx.sessions.resolve(fields.token)

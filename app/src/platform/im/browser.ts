@@ -1,7 +1,7 @@
 import { IM_SESSION_HEADER, type ImAnswer, type ImEventName, type ImOp } from '@vessaro/wire/im'
 import { DEFAULT_TIMEOUT, uploadName, withTimeout } from '../transfer'
 import type { KeyValueStorage } from '../types'
-import { IM_TRANSPORT_ERROR, type Im, type ImCalls } from './types'
+import { IM_OPS as OPS, IM_TRANSPORT_ERROR, type Im, type ImCalls } from './types'
 
 /** One connection to the gateway, as the implementation sees it. */
 export interface ImSocket {
@@ -35,26 +35,6 @@ export interface BrowserImOptions {
 // The gateway's session text of the signed-in account; a reload resumes it instead of signing in again.
 export const IM_SESSION_KEY = '__vessaro_im_session'
 
-// Every operation, checked against the protocol so that none is forgotten.
-const OPS = Object.keys({
-  register: 1,
-  login: 1,
-  resume: 1,
-  logout: 1,
-  getMyInfo: 1,
-  updateMyAvatar: 1,
-  sendTextMessage: 1,
-  sendImageMessage: 1,
-  sendVoiceMessage: 1,
-  sendFileMessage: 1,
-  sendLocationMessage: 1,
-  resetUnreadCount: 1,
-  getHistoryMessages: 1,
-  createConversation: 1,
-  getConversations: 1,
-  getAllUnreadCount: 1,
-  retractMessage: 1,
-} satisfies Record<ImOp, 1>) as ImOp[]
 
 /** The argument holding a local file that has to reach the media server first. */
 const MEDIA_ARG: Partial<Record<ImOp, 'path' | 'imgPath'>> = {

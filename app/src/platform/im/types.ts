@@ -24,3 +24,24 @@ export const IM_TRANSPORT_ERROR = {
   disconnected: -2,
   upload: -3,
 } as const
+
+// Every operation, checked against the protocol so that none is forgotten.
+export const IM_OPS = Object.keys({
+  register: 1,
+  login: 1,
+  resume: 1,
+  logout: 1,
+  getMyInfo: 1,
+  updateMyAvatar: 1,
+  sendTextMessage: 1,
+  sendImageMessage: 1,
+  sendVoiceMessage: 1,
+  sendFileMessage: 1,
+  sendLocationMessage: 1,
+  resetUnreadCount: 1,
+  getHistoryMessages: 1,
+  createConversation: 1,
+  getConversations: 1,
+  getAllUnreadCount: 1,
+  retractMessage: 1,
+} satisfies Record<ImOp, 1>) as ImOp[]

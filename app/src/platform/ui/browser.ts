@@ -1,25 +1,45 @@
-import { closeToast, showDialog, showLoadingToast, showToast } from 'vant'
-import 'vant/es/toast/style'
-import 'vant/es/dialog/style'
 import type { ModalOptions, Ui } from '../types'
 import { overlay } from './overlay'
+
+type VantToast = typeof import('vant/es/toast')
+
+/**
+ * Vant's toast, with its popup and overlay, loads with the first notice instead of with the first
+ * screen. Every notice waits on the same load, so they keep the order they were given in.
+ */
+function toastLayer(): (use: (toast: VantToast) => void) => void {
+  let loading: Promise<VantToast> | undefined
+  const load = () =>
+    (loading ??= Promise.all([import('vant/es/toast'), import('vant/es/toast/style')]).then(
+      ([toast]) => toast,
+      (error: unknown) => {
+        // Tried again with the next notice.
+        loading = undefined
+        throw error
+      },
+    ))
+  return (use) => void load().then(use, () => {})
+}
 
 /** The ui facility on Vant. A loading indicator and a notice share one layer, as on the phone. */
 export function browserUi(): Ui {
   let showing: 'toast' | 'loading' | undefined
   let toastTimer: ReturnType<typeof setTimeout> | undefined
+  const withToast = toastLayer()
 
   return {
     toast(text, options = {}) {
       const duration = options.duration ?? 1500
       const icon = options.icon ?? 'none'
-      showToast({
-        message: text,
-        type: icon === 'none' ? 'text' : icon === 'loading' ? 'loading' : icon,
-        duration,
-        forbidClick: options.mask ?? false,
-        wordBreak: 'break-word',
-      })
+      withToast(({ showToast }) =>
+        showToast({
+          message: text,
+          type: icon === 'none' ? 'text' : icon === 'loading' ? 'loading' : icon,
+          duration,
+          forbidClick: options.mask ?? false,
+          wordBreak: 'break-word',
+        }),
+      )
       showing = 'toast'
       clearTimeout(toastTimer)
       toastTimer = setTimeout(() => {
@@ -28,22 +48,24 @@ export function browserUi(): Ui {
     },
     hideToast() {
       if (showing === 'toast') {
-        closeToast()
+        withToast(({ closeToast }) => closeToast())
         showing = undefined
       }
     },
     showLoading(text = '', options = {}) {
-      showLoadingToast({ message: text, forbidClick: options.mask ?? true, duration: 0 })
+      withToast(({ showLoadingToast }) => showLoadingToast({ message: text, forbidClick: options.mask ?? true, duration: 0 }))
       showing = 'loading'
     },
     hideLoading() {
       if (showing === 'loading') {
-        closeToast()
+        withToast(({ closeToast }) => closeToast())
         showing = undefined
       }
     },
     async modal(options: ModalOptions) {
       const showCancel = options.showCancel ?? true
+      // The dialog is loaded when first asked for, not with the first screen.
+      const [{ showDialog }] = await Promise.all([import('vant/es/dialog'), import('vant/es/dialog/style')])
       try {
         await showDialog({
           title: options.title || undefined,

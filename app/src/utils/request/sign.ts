@@ -1,4 +1,4 @@
-import { md5 } from 'js-md5'
+import { md5 } from './md5'
 
 export const APP_ID = '001'
 export const DEVICE_ID = 'a'
