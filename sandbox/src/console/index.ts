@@ -10,7 +10,7 @@ import { consultancyStore } from '../store/consultancy'
 const page = readFileSync(new URL('./page.html', import.meta.url), 'utf8')
 
 /** The page allows exactly its own inline script, found by its digest. */
-function contentPolicy(html: string): string {
+export function contentPolicy(html: string): string {
   const scripts = [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map(
     (m) => `'sha256-${createHash('sha256').update(m[1] ?? '').digest('base64')}'`,
   )
