@@ -30,7 +30,7 @@ export interface InvoiceTitleFields {
 }
 export type TitleAddParams = InvoiceTitleFields
 /** The edit form: the seven fields merged with the detail answer, so it also carries `id`. */
-export type TitleEditParams = InvoiceTitleFields & { id: number | string } & Partial<InvoiceTitle>
+export type TitleEditParams = InvoiceTitleFields & { id: number | string } & Partial<Omit<InvoiceTitle, 'id' | 'category'>>
 export interface TitleIdParams {
   id: number | string
 }
