@@ -17,13 +17,25 @@ const gifts: [id: number, name: string, price: number][] = [
   [8, '好书', 20],
 ]
 
-const titles = [
-  { category: 'ORG', name: '杭州市西湖区某某餐饮管理有限公司', taxpayer_id: '91330106MA2B0X1234', address: '杭州市西湖区文三路90号', phone: '13800138000', bank_name: '中国工商银行杭州文三路支行', bank_id_number: '1202020109900012345' },
-  { category: 'PERSON', name: '王晓明', taxpayer_id: '', address: '杭州市西湖区古墩路12号', phone: '13800138000', bank_name: '', bank_id_number: '' },
-  { category: 'ORG', name: '浙江某某食品科技有限公司', taxpayer_id: '91330100MA27Y8K56P', address: '杭州市余杭区文一西路1500号', phone: '13912345678', bank_name: '中国建设银行杭州余杭支行', bank_id_number: '33050161672700000123' },
-  { category: 'ORG', name: '杭州某某中央厨房有限公司', taxpayer_id: '91330104MA2H3C7Q9L', address: '杭州市江干区九堡大道88号', phone: '13712345678', bank_name: '招商银行杭州九堡支行', bank_id_number: '571908765410201' },
-  { category: 'PERSON', name: '王晓明(个人)', taxpayer_id: '', address: '杭州市拱墅区湖墅南路5号', phone: '13800138000', bank_name: '', bank_id_number: '' },
-] as const
+type TitleSeed = { category: 'PERSON' | 'ORG'; name: string; taxpayer_id: string; address: string; phone: string; bank_name: string; bank_id_number: string }
+const person = (name: string, address: string, phone: string): TitleSeed => ({ category: 'PERSON', name, taxpayer_id: '', address, phone, bank_name: '', bank_id_number: '' })
+const org = (name: string, taxpayer_id: string, address: string, phone: string, bank_name: string, bank_id_number: string): TitleSeed => ({ category: 'ORG', name, taxpayer_id, address, phone, bank_name, bank_id_number })
+
+// Twelve titles, so the list pages once.
+const titles: TitleSeed[] = [
+  org('杭州市西湖区某某餐饮管理有限公司', '91330106MA2B0X1234', '杭州市西湖区文三路90号', '13800138000', '中国工商银行杭州文三路支行', '1202020109900012345'),
+  person('王晓明', '杭州市西湖区古墩路12号', '13800138000'),
+  org('浙江某某食品科技有限公司', '91330100MA27Y8K56P', '杭州市余杭区文一西路1500号', '13912345678', '中国建设银行杭州余杭支行', '33050161672700000123'),
+  org('杭州某某中央厨房有限公司', '91330104MA2H3C7Q9L', '杭州市上城区九堡大道88号', '13712345678', '招商银行杭州九堡支行', '571908765410201'),
+  person('王晓明(家庭)', '杭州市拱墅区湖墅南路5号', '13800138000'),
+  org('杭州某某学校食堂管理有限公司', '91330105MA2CD4E67R', '杭州市拱墅区莫干山路100号', '13611112222', '中国农业银行杭州莫干山路支行', '19035101040012345'),
+  org('浙江某某连锁餐饮有限公司', '91330000MA28F9G12T', '杭州市滨江区江南大道588号', '13522223333', '交通银行杭州滨江支行', '331066180018000123456'),
+  org('杭州某某烘焙食品有限公司', '91330110MA2J5K8L3W', '杭州市余杭区五常大道181号', '13433334444', '杭州银行五常支行', '3301040160012345678'),
+  person('王晓明(培训报销)', '杭州市西湖区文二路8号', '13800138000'),
+  org('杭州某某农产品配送有限公司', '91330109MA2M6N9P4X', '杭州市萧山区市心中路819号', '13344445555', '浙商银行杭州萧山支行', '3310010010120100012345'),
+  org('某某酒店管理(杭州)有限公司', '91330102MA2Q7R1S5Y', '杭州市上城区解放路218号', '13255556666', '中信银行杭州分行营业部', '8110801012345678901'),
+  org('杭州某某月子餐饮服务有限公司', '91330108MA2T8U2V6Z', '杭州市滨江区长河路351号', '13166667777', '宁波银行杭州滨江支行', '71030122000123456'),
+]
 
 const workHistory: WorkExperience[] = [
   { company_name: '杭州某某餐饮管理有限公司', position: '食品安全管理员', start: '2021-03', end: '2026-10', date_of: '2021-03 - 2026-10' },
@@ -72,12 +84,8 @@ export function seedAccount(db: Db, now: number): void {
     })
   }
 
-  // Twelve titles, so the list pages once.
   const invoices = invoiceStore(db)
-  for (let i = 0; i < 12; i++) {
-    const title = titles[i % titles.length]!
-    invoices.add(demoStudent.id, { ...title, name: i < titles.length ? title.name : `${title.name}${i + 1}` }, now - (12 - i) * day)
-  }
+  titles.forEach((title, i) => invoices.add(demoStudent.id, title, now - (titles.length - i) * day))
 
   // Twelve declarations, so the list pages once: not sent, under review and rejected. None is approved,
   // so the home tab still asks the demo student to declare.
