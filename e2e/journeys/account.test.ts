@@ -29,7 +29,50 @@ async function pickPicture(page: Page, open: () => Promise<void>) {
   await (await chooser).setFiles(PICTURE)
 }
 
-test.describe('account centre', () => {
+async function openDeclaration(page: Page, course: string) {
+  await mineTab(page)
+  await page.locator('.van-cell', { hasText: '资格审核' }).click()
+  await page.locator('.audits__item', { hasText: course }).click()
+  await expect(page).toHaveURL(/\/pages\/user\/qualification\/detail\?/)
+}
+
+/** Starts the app again from its address, as a student reopening it does. */
+async function restartApp(page: Page) {
+  await page.goto('/')
+  await page.getByRole('button', { name: '再等等' }).click()
+}
+
+async function confirmPicker(page: Page, field: string) {
+  await page.locator(field).click()
+  const popup = page.locator('.van-popup--bottom:visible')
+  await popup.locator('.van-picker__confirm').click()
+  await expect(popup).toHaveCount(0)
+}
+
+async function fillStepOne(page: Page) {
+  const fill = (placeholder: string, value: string) => page.getByPlaceholder(placeholder, { exact: true }).first().fill(value).then(() => page.getByPlaceholder(placeholder, { exact: true }).first().blur())
+  await fill('请输入姓名', '王晓明')
+  await fill('请输入身份证号', '11010519491231002X')
+  await fill('请输入邮箱', 'wangxm@example.com')
+  await confirmPicker(page, '.declare__personal_highest_degree')
+  await fill('请输入毕业院校', '浙江旅游职业学院')
+  await fill('请输入所学专业', '烹饪工艺与营养')
+  await confirmPicker(page, '.declare__personal_region')
+  await fill('请输入详细地址', '文三路90号')
+  await fill('请输入邮编', '310012')
+  await fill('请输入单位名称', '某某餐饮管理有限公司')
+  await fill('请输入职务', '食品安全管理员')
+  await fill('请输入职称', '助理工程师')
+  await fill('请输入公司名称', '某某酒店')
+  await fill('请输入职位', '厨师')
+  await confirmPicker(page, '.declare__date--start')
+  await confirmPicker(page, '.declare__date--end')
+  await confirmPicker(page, '.declare__declare_type')
+}
+
+// Every journey runs on both phone profiles: the iPhone project takes the titles tagged @ios.
+for (const tag of ['', ' @ios']) {
+test.describe('account centre' + tag, () => {
   test('edits the nickname and the picture; "我的" shows both on return', async ({ page, sandbox }) => {
     await demoStudentAtHome(page, sandbox)
     await mineTab(page)
@@ -97,48 +140,8 @@ test.describe('account centre', () => {
   })
 })
 
-async function openDeclaration(page: Page, course: string) {
-  await mineTab(page)
-  await page.locator('.van-cell', { hasText: '资格审核' }).click()
-  await page.locator('.audits__item', { hasText: course }).click()
-  await expect(page).toHaveURL(/\/pages\/user\/qualification\/detail\?/)
-}
 
-/** Starts the app again from its address, as a student reopening it does. */
-async function restartApp(page: Page) {
-  await page.goto('/')
-  await page.getByRole('button', { name: '再等等' }).click()
-}
-
-async function confirmPicker(page: Page, field: string) {
-  await page.locator(field).click()
-  const popup = page.locator('.van-popup--bottom:visible')
-  await popup.locator('.van-picker__confirm').click()
-  await expect(popup).toHaveCount(0)
-}
-
-async function fillStepOne(page: Page) {
-  const fill = (placeholder: string, value: string) => page.getByPlaceholder(placeholder, { exact: true }).first().fill(value).then(() => page.getByPlaceholder(placeholder, { exact: true }).first().blur())
-  await fill('请输入姓名', '王晓明')
-  await fill('请输入身份证号', '11010519491231002X')
-  await fill('请输入邮箱', 'wangxm@example.com')
-  await confirmPicker(page, '.declare__personal_highest_degree')
-  await fill('请输入毕业院校', '浙江旅游职业学院')
-  await fill('请输入所学专业', '烹饪工艺与营养')
-  await confirmPicker(page, '.declare__personal_region')
-  await fill('请输入详细地址', '文三路90号')
-  await fill('请输入邮编', '310012')
-  await fill('请输入单位名称', '某某餐饮管理有限公司')
-  await fill('请输入职务', '食品安全管理员')
-  await fill('请输入职称', '助理工程师')
-  await fill('请输入公司名称', '某某酒店')
-  await fill('请输入职位', '厨师')
-  await confirmPicker(page, '.declare__date--start')
-  await confirmPicker(page, '.declare__date--end')
-  await confirmPicker(page, '.declare__declare_type')
-}
-
-test('a declaration: the draft survives a reload, a submission goes under review, a rejection is sent again with resubmit "Y"', async ({ page, sandbox }) => {
+test('a declaration: the draft survives a reload, a submission goes under review, a rejection is sent again with resubmit "Y"' + tag, async ({ page, sandbox }) => {
   const course = '食品安全管理员(中级)'
   const created = await page.request.post(`${sandbox.url}/console/review/create`, { data: { mobile: '13800138000', courseName: course } })
   const { id } = (await created.json()) as { id: number }
@@ -186,3 +189,4 @@ test('a declaration: the draft survives a reload, a submission goes under review
   const declaration = await (sandbox as Sandbox).hook<{ state: number; form: Record<string, string> }>(`declaration?id=${id}`)
   expect(declaration).toMatchObject({ state: 1, form: { resubmit: 'Y', company_professional: '工程师', personal_id_card: '11010519491231002X' } })
 })
+}
