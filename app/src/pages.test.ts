@@ -20,5 +20,6 @@ describe('screen table', () => {
       if (!isBuilt(page.path)) expect(app.top().textContent).toContain('建设中' + page.path)
       app.nav.back()
     }
-  })
+    // Sixty screens, each its own chunk loaded here for the first time.
+  }, 20_000)
 })

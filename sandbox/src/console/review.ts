@@ -4,7 +4,7 @@ import { z } from 'zod'
 import { mobile } from '../api/validation'
 import type { SandboxContext } from '../context'
 import { declarationStore } from '../store/account'
-import { contentPolicy } from './index'
+import { contentPolicy, sendPage } from './index'
 
 const page = readFileSync(new URL('./review.html', import.meta.url), 'utf8')
 
@@ -24,14 +24,7 @@ export function reviewConsole(app: FastifyInstance, ctx: SandboxContext): void {
 
   app.register(
     async (scope) => {
-      scope.get('/', async (_request, reply) =>
-        reply
-          .type('text/html; charset=utf-8')
-          .header('cache-control', 'no-cache')
-          .header('content-security-policy', policy)
-          .header('x-content-type-options', 'nosniff')
-          .send(page),
-      )
+      scope.get('/', async (_request, reply) => sendPage(reply, page, policy))
 
       scope.get('/waiting', async () =>
         declarations.waiting().map((row) => {

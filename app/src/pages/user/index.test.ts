@@ -22,6 +22,9 @@ describe('the "我的" tab', () => {
     expect(app.net.requests).toHaveLength(0)
     await tap(app, '立即登录')
     expect(app.ui.texts).toEqual(['即将跳转登录页'])
+    await new Promise((r) => setTimeout(r, 1000))
+    await app.settle()
+    expect(app.nav.stack.map((p) => [p.def.path, p.query])).toEqual([['pages/login/login', { path: '4' }]])
   })
 
   it('shows the merged record and the balance; a nickname-less student by name', async () => {

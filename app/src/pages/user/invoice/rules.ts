@@ -50,6 +50,14 @@ export function titleErrors(form: InvoiceTitleFields): TitleErrors {
   return errors
 }
 
+/** Puts the shown fields' messages into `errors` (clearing the old ones); true when the form may be sent. */
+export function showTitleErrors(form: InvoiceTitleFields, errors: TitleErrors): boolean {
+  const found = titleErrors(form)
+  for (const key of Object.keys(errors) as TitleField[]) delete errors[key]
+  Object.assign(errors, found)
+  return Object.keys(found).length === 0
+}
+
 /** Accepts a tap, then ignores the taps of the next `wait` ms. */
 export function tapGuard(wait = 1000): () => boolean {
   let last = -Infinity

@@ -1,28 +1,12 @@
 import { storage } from '@/platform'
-import type { AuditDetails, WorkExperience } from '@vessaro/wire/account'
+import type { AuditDetails, AuditEditParams, WorkExperience } from '@vessaro/wire/account'
 import { isEmail, isResidentIdCard } from '@vessaro/wire/identity'
 
 /** The declaration form as the screen holds it: the work history as a list. */
-export interface DeclarationForm {
+export type DeclarationForm = Omit<AuditEditParams, 'audit_id' | 'work_experience' | 'state'> & {
   audit_id: string
-  personal_name: string
-  personal_id_card: string
-  personal_email: string
-  personal_highest_degree: string
-  personal_graduate_chool: string
-  personal_major: string
-  personal_region: string
-  personal_address: string
-  personal_postcode: string
-  personal_one_inch_photos: string
-  company_name: string
-  company_position: string
-  company_professional: string
   work_experience: WorkExperience[]
-  declare_type: string
-  declare_level: string
   state: number
-  resubmit: 'Y' | 'N'
 }
 
 export type RuledField = Exclude<keyof DeclarationForm, 'audit_id' | 'personal_one_inch_photos' | 'work_experience' | 'state' | 'resubmit'>

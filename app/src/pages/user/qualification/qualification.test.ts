@@ -153,6 +153,9 @@ describe('declaration form', () => {
     const app = await openForm('audit_id=7&state=0&courseName=c', (f) => f.storage.set('qoru_audit_details7', complete('7')))
     await submit(app)
     expect(sentForm(app)).toMatchObject({ resubmit: 'N', state: '1', audit_id: '7' })
+    await new Promise((r) => setTimeout(r, 1000))
+    await app.settle()
+    expect(app.nav.stack.map((p) => p.def.path)).toEqual(['pages/user/qualification/index'])
   })
 
   it('a refused submission shows its message and leaves the form editable to send again', async () => {
