@@ -34,6 +34,12 @@ describe('profile screen', () => {
     expect(cellValue(app, '手机号')?.textContent).toBe('13812345678')
   })
 
+  it('shows the sign-in record’s picture and nickname before it was merged with detail', async () => {
+    const app = await open(undefined, student())
+    expect(cellValue(app, '头像')?.querySelector('img')?.getAttribute('src')).toBe('http://media.test/me.png')
+    expect(cellValue(app, '昵称')?.textContent).toBe('小张')
+  })
+
   it('saves a new nickname, stores the refreshed record and shows the answer 500 ms later', async () => {
     const app = await open((f) => f.net.on('/consumer/profile/edit', ok({ consumerNickName: '食安小王', consumerFaceImage: 'http://media.test/old.png' })))
     vi.useFakeTimers()
