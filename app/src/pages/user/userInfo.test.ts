@@ -97,7 +97,7 @@ describe('profile screen', () => {
   })
 
   it('a new picture of a student without a nickname ends in "请将昵称填写完整"', async () => {
-    const app = await open((f) => f.media.picks.push({ path: 'blob:picked', size: 2048 }), record({ nickName: '' }))
+    const app = await open((f) => f.media.picks.push({ path: 'blob:picked', size: 2048 }), record({ nickName: '', consumerNickName: '' }))
     await tap(app, '.profile__face-cell')
     expect(app.net.uploads).toHaveLength(1)
     expect(app.ui.texts).toEqual(['请将昵称填写完整'])
