@@ -3,11 +3,12 @@ import type { Fakes } from '@/platform/testing'
 import { useUserStore } from '@/store'
 import { renderPage, type Rendered } from '@/testing/renderPage'
 import { ok, signIn, student, tap } from '@/testing/learning'
+import type { UserRecord } from '@vessaro/wire/common'
 
 const PROFILE = '/pages/user/userInfo'
 const record = (fields: Record<string, unknown> = {}) => ({ ...student(), faceImage: 'http://media.test/old.png', nickName: '小张', name: '张三', ...fields })
 
-async function open(prepare: (f: Fakes) => void = () => {}, user = record()) {
+async function open(prepare: (f: Fakes) => void = () => {}, user: UserRecord = record()) {
   return renderPage(PROFILE, (f) => {
     signIn(f, user)
     f.net.on('/consumer/detail', ok({ nickName: '新昵称', faceImage: 'http://media.test/new.png' }))
