@@ -1,8 +1,6 @@
-import { showImagePreview } from 'vant'
-import 'vant/es/image-preview/style'
 import type { Media, PickedPicture } from '../types'
 
-/** Pictures through a file input; the viewer is Vant's. */
+/** Pictures through a file input; the viewer is Vant's, loaded when first opened. */
 export function browserMedia(): Media {
   return {
     pickPicture(_options = {}) {
@@ -29,7 +27,7 @@ export function browserMedia(): Media {
       })
     },
     previewPictures(urls, current = 0) {
-      if (urls.length) showImagePreview({ images: urls, startPosition: Math.max(0, Math.min(current, urls.length - 1)) })
+      if (urls.length) void import('./preview').then(({ preview }) => preview(urls, current))
     },
   }
 }
