@@ -5,7 +5,7 @@
 #
 #   bash scripts/make-assets.sh          (from the repository root)
 #
-# Debian packages: imagemagick librsvg2-bin ffmpeg fonts-noto-color-emoji fonts-wqy-microhei
+# Debian packages: imagemagick librsvg2-bin qrencode ffmpeg fonts-noto-color-emoji fonts-wqy-microhei
 # fonts-dejavu-core. Running it again rewrites the same files (no dates are written into them).
 set -euo pipefail
 cd "$(dirname "$0")/.."
@@ -14,7 +14,7 @@ cd "$(dirname "$0")/.."
 IM=/usr/bin/convert
 [ -x "$IM" ] || IM=$(command -v convert-im6.q16 || true)
 "$IM" -version 2>/dev/null | grep -q ImageMagick || { echo "ImageMagick missing: apt-get install -y imagemagick" >&2; exit 1; }
-for tool in rsvg-convert:librsvg2-bin ffmpeg:ffmpeg ffprobe:ffmpeg fc-list:fontconfig base64:coreutils; do
+for tool in rsvg-convert:librsvg2-bin qrencode:qrencode ffmpeg:ffmpeg ffprobe:ffmpeg fc-list:fontconfig base64:coreutils; do
   command -v "${tool%%:*}" >/dev/null || { echo "${tool%%:*} missing: apt-get install -y ${tool#*:}" >&2; exit 1; }
 done
 grep -q 'Noto Color Emoji' < <(fc-list) || { echo "apt-get install -y fonts-noto-color-emoji" >&2; exit 1; }
@@ -182,6 +182,10 @@ $SVG_HEAD viewBox="0 0 48 48"><g fill="none" stroke="#5B8DEF" stroke-linejoin="r
 <circle cx="24" cy="24" r="16.5" stroke-width="6" stroke-dasharray="6.48 6.48"/>
 <circle cx="24" cy="24" r="12" stroke-width="4"/><circle cx="24" cy="24" r="4.5" stroke-width="3"/></g></svg>
 EOF
+
+# The WeChat customer-service QR code, 240x240: a placeholder address on the reserved example domain
+# until the service has its own account.
+qrencode -t SVG -m 2 -s 8 --svg-path -o - 'https://example.com/vessaro/wechat-service' | svg "$STATIC/images/service_qr.png" 240 240
 
 # ---------------------------------------------------------------- tiles (96x96)
 tile() { # NAME FROM TO GLYPH

@@ -17,8 +17,9 @@ describe('screen table', () => {
       app.nav.push('/' + page.path)
       await app.settle()
       expect(app.nav.top?.def.path).toBe(page.path)
-      if (!isBuilt(page.path)) expect(app.top().textContent).toContain('建设中' + page.path)
+      if (!(await isBuilt(page.path))) expect(app.top().textContent).toContain('建设中' + page.path)
       app.nav.back()
     }
-  })
+    // Sixty screens, each its own chunk loaded here for the first time.
+  }, 20_000)
 })

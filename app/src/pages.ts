@@ -70,8 +70,16 @@ const rows: Row[] = [
 ]
 
 // Every screen is its own chunk, loaded when first opened. A screen not built yet shows a notice.
-const screens = import.meta.glob<{ default: Component }>('./pages/**/*.vue')
+// The first screens load directly; the loaders of all the others, with the list of chunks each one
+// needs, come in a chunk of their own on first use, so that the first load does not carry the app's map.
+type ScreenLoaders = Record<string, () => Promise<{ default: Component }>>
+const firstScreens: ScreenLoaders = import.meta.glob<{ default: Component }>(['./pages/login/update.vue', './pages/index/index.vue'])
+const otherScreens = (): Promise<ScreenLoaders> => import('./screenLoaders').then((m) => m.screens)
 const placeholder = () => import('@/components/UnderConstruction.vue')
+
+function loader(key: string): () => Promise<{ default: Component }> {
+  return firstScreens[key] ?? (() => otherScreens().then((screens) => (screens[key] ?? placeholder)()))
+}
 
 export const ENTRY_PAGE = '/' + rows[0]![0]
 export const HOME_TAB = '/pages/index/index'
@@ -84,12 +92,13 @@ export const pages: PageDef[] = rows.map(([path, title, flags = {}]) => ({
   tab: flags.tab ?? false,
   root: flags.root ?? false,
   adjustResize: flags.adjustResize,
-  load: screens[`./${path}.vue`] ?? placeholder,
+  load: loader(`./${path}.vue`),
 }))
 
 /** Whether a screen of the table has been built (the others show "建设中"). */
-export function isBuilt(path: string): boolean {
-  return `./${path.replace(/^\//, '')}.vue` in screens
+export async function isBuilt(path: string): Promise<boolean> {
+  const key = `./${path.replace(/^\//, '')}.vue`
+  return key in firstScreens || key in (await otherScreens())
 }
 
 export const tabBar: TabBarDef = {

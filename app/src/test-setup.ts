@@ -27,4 +27,7 @@ process.on('unhandledRejection', (reason) => {
 
 // The app loads its dialog and pictures when first drawn; a screen test finds them already loaded, as
 // the app does on any later showing, so that they are there as soon as the screen has settled.
-await Promise.all(['dialog', 'image'].flatMap((name) => [import(`vant/es/${name}`), import(`vant/es/${name}/style`)]))
+await Promise.all([
+  ...['dialog', 'image'].flatMap((name) => [import(`vant/es/${name}`), import(`vant/es/${name}/style`)]),
+  import('@/components/UpdateDialogs.vue'),
+])

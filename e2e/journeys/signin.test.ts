@@ -42,7 +42,7 @@ test.describe('sign-in', () => {
   test('a sign-in asked for by the user centre returns to the "我的" tab', async ({ page, sandbox }) => {
     await page.goto('/')
     await expect(page).toHaveURL(/\/pages\/index\/index$/)
-    // The user centre's own gate is not built yet; its sign-in address carries return tab 4.
+    // The sign-in address the user centre's gate opens, with return tab 4.
     await openScreen(page, '/pages/login/login?path=4')
     await signIn(page, sandbox, '13912345600')
     await expect(page).toHaveURL(/\/pages\/user\/index$/)

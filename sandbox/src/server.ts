@@ -9,6 +9,7 @@ import { registerApi } from './api/router'
 import type { SandboxContext } from './context'
 import { openDatabase } from './db'
 import { consoleRoutes } from './console'
+import { reviewConsole } from './console/review'
 import { imService, imSocketOptions } from './im'
 import { loadImSettings } from './im/settings'
 import { apiAreas, paymentHost } from './routes'
@@ -119,6 +120,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   uploadedFiles(app, ctx)
   const im = imService(app, ctx, { reset: options.reset })
   consoleRoutes(app, ctx, im)
+  reviewConsole(app, ctx)
   if (ctx.testHooks) testHooks(app, ctx)
   builtApp(app, ctx)
 

@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import { z } from 'zod'
+import { accountHooks } from './accountHooks'
 import { mobile } from './api/validation'
 import type { SandboxContext } from './context'
 import { extras as messageExtras, username as imUsername } from './im/schemas'
@@ -24,6 +25,8 @@ export function testHooks(app: FastifyInstance, ctx: SandboxContext): void {
         bad(reply, parsed.error)
         return undefined
       }
+
+      accountHooks(hooks, ctx)
 
       hooks.get('/sms-code', async (request, reply) => {
         const q = input(z.object({ mobile }), request.query, reply)

@@ -1,6 +1,8 @@
 import { browserDevice } from './device/browser'
 import { browserFiles } from './files/browser'
 import { lazyIm } from './im/lazy'
+import { browserMedia } from './media/browser'
+import { browserShare } from './share/browser'
 import type { Platform } from './index'
 import { browserHistory } from './navigation/history'
 import { Navigator } from './navigation/navigator'
@@ -38,5 +40,7 @@ export function createBrowserPlatform(options: BrowserPlatformOptions): Platform
         browserIm({ url: options.imUrl, mediaUrl: options.imMediaUrl, storage, timeout: options.timeout }),
       ),
     ),
+    media: browserMedia(),
+    share: browserShare(),
   }
 }

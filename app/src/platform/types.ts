@@ -119,3 +119,36 @@ export interface Net {
   /** A multipart upload of one local file. */
   upload(req: UploadRequest): Promise<NetReply>
 }
+
+export interface PickedPicture {
+  /** A local address the uploader and `<img>` can read. */
+  path: string
+  size: number
+}
+
+/** Pictures on the phone: picking one, and the full-screen viewer. */
+export interface Media {
+  /** One picture from the album (and the camera when offered); null when the student cancels. */
+  pickPicture(options?: { camera?: boolean }): Promise<PickedPicture | null>
+  /** The full-screen picture viewer over `urls`, starting at `current`. */
+  previewPictures(urls: string[], current?: number): void
+}
+
+export interface SharedPage {
+  /** "WXSceneSession" a chat, "WXSceneTimeline" Moments. */
+  scene: 'WXSceneSession' | 'WXSceneTimeline'
+  title: string
+  summary: string
+  imageUrl: string
+  href: string
+}
+
+/** Sharing a web page and the clipboard. */
+export interface Share {
+  /**
+   * Shares a web page: to WeChat where the phone has it, else through the system's share sheet,
+   * else by copying its address ("copied"). "failed" when none of these worked or it was cancelled.
+   */
+  webPage(page: SharedPage): Promise<'shared' | 'copied' | 'failed'>
+  copyText(text: string): Promise<boolean>
+}

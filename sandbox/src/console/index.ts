@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto'
 import { readFileSync } from 'node:fs'
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, FastifyReply } from 'fastify'
 import { z } from 'zod'
 import type { SandboxContext } from '../context'
 import { answer, ImError, refusal } from '../im/errors'
@@ -10,7 +10,17 @@ import { consultancyStore } from '../store/consultancy'
 const page = readFileSync(new URL('./page.html', import.meta.url), 'utf8')
 
 /** The page allows exactly its own inline script, found by its digest. */
-function contentPolicy(html: string): string {
+/** Sends a console page, never cached, under its content policy. */
+export function sendPage(reply: FastifyReply, html: string, policy: string): FastifyReply {
+  return reply
+    .type('text/html; charset=utf-8')
+    .header('cache-control', 'no-cache')
+    .header('content-security-policy', policy)
+    .header('x-content-type-options', 'nosniff')
+    .send(html)
+}
+
+export function contentPolicy(html: string): string {
   const scripts = [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map(
     (m) => `'sha256-${createHash('sha256').update(m[1] ?? '').digest('base64')}'`,
   )
@@ -49,14 +59,7 @@ export function consoleRoutes(app: FastifyInstance, ctx: SandboxContext, im: ImS
 
   app.register(
     async (scope) => {
-      scope.get('/', async (_request, reply) =>
-        reply
-          .type('text/html; charset=utf-8')
-          .header('cache-control', 'no-cache')
-          .header('content-security-policy', policy)
-          .header('x-content-type-options', 'nosniff')
-          .send(page),
-      )
+      scope.get('/', async (_request, reply) => sendPage(reply, page, policy))
 
       scope.get('/config', async () => answer({ appKey: im.settings.appKey, experts: withAccounts() }))
 

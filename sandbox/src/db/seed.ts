@@ -2,6 +2,7 @@ import type { Db } from './index'
 import { installedAppVersion } from '../settings'
 import { seedIm } from '../im/seed'
 import { demoExperts, demoStudent } from './demo'
+import { seedAccount } from './seeds/account'
 import { seedConsultancy } from './seeds/consultancy'
 import { seedExam } from './seeds/exam'
 import { seedMooc } from './seeds/mooc'
@@ -46,6 +47,7 @@ const areaSeeds: ReadonlyArray<readonly [area: string, seed: AreaSeed]> = [
   ['consultancy', seedConsultancy],
   ['im', seedIm],
   ['exam', seedExam],
+  ['account', seedAccount],
 ]
 
 export function seedAll(db: Db, now: () => number, settings: SeedSettings): string[] {

@@ -1,5 +1,6 @@
 import type { ApiRouter } from '../api/router'
 import type { SandboxContext } from '../context'
+import { accountRoutes } from './account'
 import { agentRoutes } from './agent'
 import { consultancyRoutes } from './consultancy'
 import { consumerRoutes } from './consumer'
@@ -8,6 +9,6 @@ import { fileRoutes } from './file'
 import { moocRoutes } from './mooc'
 
 /** Every endpoint group of the API, each in its own file. */
-export const apiAreas: ReadonlyArray<(router: ApiRouter, ctx: SandboxContext) => void> = [consumerRoutes, fileRoutes, moocRoutes, consultancyRoutes, agentRoutes, examRoutes]
+export const apiAreas: ReadonlyArray<(router: ApiRouter, ctx: SandboxContext) => void> = [consumerRoutes, fileRoutes, moocRoutes, consultancyRoutes, agentRoutes, examRoutes, accountRoutes]
 
 export { paymentHost } from './pay'

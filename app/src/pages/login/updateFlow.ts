@@ -37,9 +37,14 @@ export async function runUpdate(updateType: string, version: string, progress: U
     return
   }
   if (target.background) nav.switchTab(HOME_TAB)
+  await installFrom(target.url, progress)
+}
+
+/** Downloads a package with progress, installs it and restarts; failures end in their notices. */
+export async function installFrom(url: string, progress: UpdateProgress): Promise<void> {
   let file
   try {
-    file = await files.download(target.url, (percent) => progress.percent(percent))
+    file = await files.download(url, (percent) => progress.percent(percent))
   } catch {
     progress.showing(false)
     ui.toast('下载失败')

@@ -2,10 +2,12 @@ import { installPlatform, type Platform } from '../index'
 import { Navigator } from '../navigation/navigator'
 import type { PageDef, TabBarDef } from '../navigation/types'
 import { FakeDevice, FakeFiles, FakeNet, FakeStorage, FakeUi } from './fakes'
+import { FakeMedia, FakeShare } from './media'
 import { FakeIm } from './im'
 
 export * from './fakes'
 export * from './im'
+export * from './media'
 
 export interface Fakes {
   nav: Navigator
@@ -15,6 +17,8 @@ export interface Fakes {
   files: FakeFiles
   net: FakeNet
   im: FakeIm
+  media: FakeMedia
+  share: FakeShare
 }
 
 /** Installs fresh fakes of every facility and hands them back to drive and observe. */
@@ -28,6 +32,8 @@ export function installFakes(pages: PageDef[], tabBar: TabBarDef, storage = new 
     files: new FakeFiles(),
     net: new FakeNet(),
     im: new FakeIm(),
+    media: new FakeMedia(),
+    share: new FakeShare(),
   }
   installPlatform(fakes as unknown as Platform)
   return fakes
