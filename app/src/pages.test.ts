@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { renderPage } from '@/testing/renderPage'
+import { signIn } from '@/testing/learning'
 import { isBuilt, pages, tabBar } from './pages'
 
 describe('screen table', () => {
@@ -11,8 +12,10 @@ describe('screen table', () => {
     expect(tabBar.list.map((t) => t.text)).toEqual(['首页', '培训中心', '咨询中心', '学习论坛', '我的'])
   })
 
+  // Every built screen loads its own chunk: more than the default few seconds on a busy machine.
   it('opens every screen by push; a screen not built yet says so with its path', async () => {
-    const app = await renderPage('/pages/user/setting')
+    // Signed in, so that no screen sends a guest on to the sign-in screen while the next one opens.
+    const app = await renderPage('/pages/user/setting', signIn)
     for (const page of pages.filter((p) => !p.tab)) {
       app.nav.push('/' + page.path)
       await app.settle()
@@ -21,5 +24,5 @@ describe('screen table', () => {
       app.nav.back()
     }
     // Sixty screens, each its own chunk loaded here for the first time.
-  }, 20_000)
+  }, 30_000)
 })

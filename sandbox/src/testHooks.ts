@@ -5,6 +5,7 @@ import { mobile } from './api/validation'
 import type { SandboxContext } from './context'
 import { extras as messageExtras, username as imUsername } from './im/schemas'
 import { examHooks } from './examHooks'
+import { consultancyHooks } from './consultancyHooks'
 import { consultancyStore } from './store/consultancy'
 import { moocStore } from './store/mooc'
 
@@ -27,6 +28,7 @@ export function testHooks(app: FastifyInstance, ctx: SandboxContext): void {
       }
 
       accountHooks(hooks, ctx)
+      consultancyHooks(hooks, ctx)
 
       hooks.get('/sms-code', async (request, reply) => {
         const q = input(z.object({ mobile }), request.query, reply)

@@ -8,6 +8,7 @@ import { browserHistory } from './navigation/history'
 import { Navigator } from './navigation/navigator'
 import type { PageDef, TabBarDef } from './navigation/types'
 import { browserNet } from './net/browser'
+import { browserPayment } from './payment/browser'
 import { browserStorage } from './storage/browser'
 import { browserUi } from './ui/browser'
 
@@ -22,6 +23,10 @@ export interface BrowserPlatformOptions {
   imUrl: string
   /** Address of the IM gateway's media path, where local files are uploaded before sending. */
   imMediaUrl: string
+  /** The payment channels the phone reports. */
+  paymentProviders: string[]
+  /** Confirms an order string at the payment host's cashier. */
+  confirmPayment: (order: string) => Promise<void>
 }
 
 /** The facilities of a phone's browser. */
@@ -42,5 +47,6 @@ export function createBrowserPlatform(options: BrowserPlatformOptions): Platform
     ),
     media: browserMedia(),
     share: browserShare(),
+    payment: browserPayment({ providers: options.paymentProviders, confirm: options.confirmPayment }),
   }
 }

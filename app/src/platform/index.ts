@@ -1,9 +1,9 @@
 import type { Navigator } from './navigation/navigator'
 import type { Im } from './im/types'
-import type { Device, Files, KeyValueStorage, Media, Net, Share, Ui } from './types'
+import type { Device, Files, KeyValueStorage, Media, Net, Payment, Share, Ui } from './types'
 
 export type { Query, Ui, KeyValueStorage, Device, DeviceInfo, Files, Net, DownloadedFile } from './types'
-export type { Media, PickedPicture, Share, SharedPage } from './types'
+export type { Media, PickedImage, Payment, PaymentResult, Share, SharedPage } from './types'
 export type { Navigator, PageInstance } from './navigation/navigator'
 export type { Im, ImAnswer, ImMessage, ImUser } from './im/types'
 export {
@@ -30,6 +30,7 @@ export interface Platform {
   im: Im
   media: Media
   share: Share
+  payment: Payment
 }
 
 const current: Partial<Platform> = {}
@@ -60,3 +61,4 @@ export const net = forward('net')
 export const im = forward('im')
 export const media = forward('media')
 export const share = forward('share')
+export const payment = forward('payment')

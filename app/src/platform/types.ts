@@ -120,18 +120,46 @@ export interface Net {
   upload(req: UploadRequest): Promise<NetReply>
 }
 
-export interface PickedPicture {
-  /** A local address the uploader and `<img>` can read. */
+/** A picture the phone's picker gave: its local address and its file name (whose extension tells the kind). */
+export interface PickedImage {
   path: string
+  name: string
+  /** Bytes of the file as picked, before any compression. */
   size: number
 }
 
-/** Pictures on the phone: picking one, and the full-screen viewer. */
+export interface ChooseImageOptions {
+  /** At most this many pictures (1 by default). */
+  count?: number
+  /** Drawn again smaller before they are handed over (the default). */
+  compressed?: boolean
+  /** Offer the camera as well as the album. */
+  camera?: boolean
+}
+
+/** Pictures: the picker and the full-screen previewer. */
 export interface Media {
-  /** One picture from the album (and the camera when offered); null when the student cancels. */
-  pickPicture(options?: { camera?: boolean }): Promise<PickedPicture | null>
-  /** The full-screen picture viewer over `urls`, starting at `current`. */
-  previewPictures(urls: string[], current?: number): void
+  /** Picks pictures from the album or the camera; resolves with none when the student gives up. */
+  chooseImage(options?: ChooseImageOptions): Promise<PickedImage[]>
+  previewImage(urls: string[], current?: number): void
+  /** One audio player; a screen keeps it and stops it when it closes. */
+  createAudio(events: { onPlay: () => void; onStop: () => void }): AudioPlayer
+}
+
+export interface AudioPlayer {
+  /** Sets the source and starts playing it. */
+  play(src: string): void
+  stop(): void
+}
+
+export type PaymentResult = 'success' | 'fail' | 'cancel'
+
+/** The phone's payment channels. */
+export interface Payment {
+  /** The channels installed on the phone ("alipay", "wxpay", "appleiap"). */
+  providers(): Promise<string[]>
+  /** Hands an order string to the Alipay channel; resolves with how it ended, never rejects. */
+  alipay(orderString: string): Promise<PaymentResult>
 }
 
 export interface SharedPage {

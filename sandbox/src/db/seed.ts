@@ -5,6 +5,7 @@ import { demoExperts, demoStudent } from './demo'
 import { seedAccount } from './seeds/account'
 import { seedConsultancy } from './seeds/consultancy'
 import { seedExam } from './seeds/exam'
+import { seedConsultancyOrders } from './seeds/consultancyOrders'
 import { seedMooc } from './seeds/mooc'
 
 /** What a seed may need of the deployment. */
@@ -48,6 +49,7 @@ const areaSeeds: ReadonlyArray<readonly [area: string, seed: AreaSeed]> = [
   ['im', seedIm],
   ['exam', seedExam],
   ['account', seedAccount],
+  ['consultancy_orders', seedConsultancyOrders],
 ]
 
 export function seedAll(db: Db, now: () => number, settings: SeedSettings): string[] {

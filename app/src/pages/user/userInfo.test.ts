@@ -88,7 +88,7 @@ describe('profile screen', () => {
 
   it('uploads a new picture and saves it with the nickname', async () => {
     const app = await open((f) => {
-      f.media.picks.push({ path: 'blob:picked', size: 2048 })
+      f.media.picks.push([{ path: 'blob:picked', name: 'picked.jpg', size: 2048 }])
       f.net.on('/consumer/profile/edit', ok({ consumerNickName: '小张', consumerFaceImage: 'http://app.test/uploads/1.png' }))
     })
     await tap(app, '.profile__face-cell')
@@ -98,7 +98,7 @@ describe('profile screen', () => {
   })
 
   it('a new picture of a student without a nickname ends in "请将昵称填写完整"', async () => {
-    const app = await open((f) => f.media.picks.push({ path: 'blob:picked', size: 2048 }), record({ nickName: '', consumerNickName: '' }))
+    const app = await open((f) => f.media.picks.push([{ path: 'blob:picked', name: 'picked.jpg', size: 2048 }]), record({ nickName: '', consumerNickName: '' }))
     await tap(app, '.profile__face-cell')
     expect(app.net.uploads).toHaveLength(1)
     expect(app.ui.texts).toEqual(['请将昵称填写完整'])
@@ -107,7 +107,7 @@ describe('profile screen', () => {
 
   it('a failed upload shows "修改失败"; a cancelled pick does nothing', async () => {
     const app = await open((f) => {
-      f.media.picks.push(null, { path: 'blob:picked', size: 2048 })
+      f.media.picks.push([], [{ path: 'blob:picked', name: 'picked.jpg', size: 2048 }])
       f.net.uploadReply = 'no-reply'
     })
     await tap(app, '.profile__face-cell')

@@ -1,33 +1,28 @@
-import type { Media, PickedPicture } from '../types'
+import type { Media } from '../types'
 
-/** Pictures through a file input; the viewer is Vant's, loaded when first opened. */
 export function browserMedia(): Media {
   return {
-    pickPicture(_options = {}) {
-      return new Promise<PickedPicture | null>((resolve) => {
-        const input = document.createElement('input')
-        input.type = 'file'
-        input.accept = 'image/*'
-        // No `capture`: the phone offers its album (a browser cannot keep its camera out of the choice).
-        input.style.display = 'none'
-        let settled = false
-        const finish = (picked: PickedPicture | null) => {
-          if (settled) return
-          settled = true
-          input.remove()
-          resolve(picked)
-        }
-        input.addEventListener('change', () => {
-          const file = input.files?.[0]
-          finish(file ? { path: URL.createObjectURL(file), size: file.size } : null)
-        })
-        input.addEventListener('cancel', () => finish(null))
-        document.body.appendChild(input)
-        input.click()
-      })
+    chooseImage(options) {
+      // The picker and its drawing code load when first used, not with the first screen.
+      return import('./pick').then(({ chooseImage }) => chooseImage(options))
     },
-    previewPictures(urls, current = 0) {
-      if (urls.length) void import('./preview').then(({ preview }) => preview(urls, current))
+    createAudio({ onPlay, onStop }) {
+      const audio = new Audio()
+      audio.addEventListener('play', onPlay)
+      for (const event of ['pause', 'ended', 'error']) audio.addEventListener(event, onStop)
+      return {
+        play(src) {
+          audio.src = src
+          void audio.play().catch(onStop)
+        },
+        stop() {
+          audio.pause()
+        },
+      }
+    },
+    previewImage(urls, current = 0) {
+      // The previewer is loaded when first used, not with the first screen.
+      void import('./preview').then(({ preview }) => preview(urls, current))
     },
   }
 }

@@ -2,8 +2,8 @@ import { installPlatform, type Platform } from '../index'
 import { Navigator } from '../navigation/navigator'
 import type { PageDef, TabBarDef } from '../navigation/types'
 import { FakeDevice, FakeFiles, FakeNet, FakeStorage, FakeUi } from './fakes'
-import { FakeMedia, FakeShare } from './media'
 import { FakeIm } from './im'
+import { FakeMedia, FakePayment, FakeShare } from './media'
 
 export * from './fakes'
 export * from './im'
@@ -19,6 +19,7 @@ export interface Fakes {
   im: FakeIm
   media: FakeMedia
   share: FakeShare
+  payment: FakePayment
 }
 
 /** Installs fresh fakes of every facility and hands them back to drive and observe. */
@@ -34,6 +35,7 @@ export function installFakes(pages: PageDef[], tabBar: TabBarDef, storage = new 
     im: new FakeIm(),
     media: new FakeMedia(),
     share: new FakeShare(),
+    payment: new FakePayment(),
   }
   installPlatform(fakes as unknown as Platform)
   return fakes

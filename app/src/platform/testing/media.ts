@@ -1,16 +1,43 @@
-import type { Media, PickedPicture, Share, SharedPage } from '../types'
+import type { AudioPlayer, ChooseImageOptions, Media, Payment, PaymentResult, PickedImage, Share, SharedPage } from '../types'
 
-/** Pictures picked come from a queue (null: cancelled); previews are recorded. */
+/** The picker answers from a queue (nothing picked when empty); previews are recorded. */
 export class FakeMedia implements Media {
-  picks: (PickedPicture | null)[] = []
-  pickOptions: { camera?: boolean }[] = []
+  picks: PickedImage[][] = []
+  chosen: ChooseImageOptions[] = []
   previews: { urls: string[]; current: number }[] = []
-  async pickPicture(options: { camera?: boolean } = {}) {
-    this.pickOptions.push(options)
-    return this.picks.shift() ?? null
+  async chooseImage(options: ChooseImageOptions = {}) {
+    this.chosen.push(options)
+    return this.picks.shift() ?? []
   }
-  previewPictures(urls: string[], current = 0) {
+  /** Sources played, in order; `events` lets a test end playback. */
+  played: string[] = []
+  events: { onPlay: () => void; onStop: () => void } | undefined
+  createAudio(events: { onPlay: () => void; onStop: () => void }): AudioPlayer {
+    this.events = events
+    return {
+      play: (src) => {
+        this.played.push(src)
+        events.onPlay()
+      },
+      stop: () => events.onStop(),
+    }
+  }
+  previewImage(urls: string[], current = 0) {
     this.previews.push({ urls, current })
+  }
+}
+
+/** Installed channels can be changed; the Alipay channel answers from a queue (success by default). */
+export class FakePayment implements Payment {
+  installed = ['alipay']
+  orders: string[] = []
+  results: PaymentResult[] = []
+  async providers() {
+    return [...this.installed]
+  }
+  async alipay(order: string) {
+    this.orders.push(order)
+    return this.results.shift() ?? 'success'
   }
 }
 

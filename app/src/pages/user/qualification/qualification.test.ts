@@ -248,14 +248,14 @@ describe('declaration form', () => {
   it.each([1, 3])('in state %i changes nothing and "提交" does nothing', async (state) => {
     const app = await openForm(`audit_id=9&state=${state}&courseName=c`, (f) => {
       f.net.on('/agent/audit/details', ok(details(9, { state })))
-      f.media.picks.push({ path: 'blob:p', size: 1 })
+      f.media.picks.push([{ path: 'blob:p', name: 'p.jpg', size: 1 }])
     })
     expect(input(app, 'declare__personal_name').disabled).toBe(true)
     expect(text(app)).not.toContain('添加')
     await tap(app, '下一步')
     expect(text(app)).not.toContain('点击上传一寸照')
     await tap(app, '.declare__photo')
-    expect(app.media.pickOptions).toHaveLength(0)
+    expect(app.media.chosen).toHaveLength(0)
     expect(app.top().querySelector<HTMLButtonElement>('.declare__buttons button:last-child')?.disabled).toBe(true)
     await tap(app, '提交')
     expect(app.net.sent('/agent/audit/edit')).toHaveLength(0)
@@ -272,12 +272,12 @@ describe('declaration form', () => {
 
   it('uploads the photo from the album and keeps it in the draft; a failed upload says "上传失败"', async () => {
     const app = await openForm('audit_id=7&state=0&courseName=c', (f) => {
-      f.media.picks.push({ path: 'blob:photo', size: 100 }, { path: 'blob:again', size: 100 })
+      f.media.picks.push([{ path: 'blob:photo', name: 'photo.jpg', size: 100 }], [{ path: 'blob:again', name: 'again.jpg', size: 100 }])
     })
     await tap(app, '下一步')
     expect(text(app)).toContain('点击上传一寸照')
     await tap(app, '.declare__photo')
-    expect(app.media.pickOptions).toEqual([{ camera: false }])
+    expect(app.media.chosen).toEqual([{ camera: false }])
     expect(app.top().querySelector('.declare__photo img')?.getAttribute('src')).toBe('http://app.test/uploads/1.png')
     expect(app.storage.get<DeclarationForm>('qoru_audit_details7')?.personal_one_inch_photos).toBe('http://app.test/uploads/1.png')
     app.net.uploadReply = 'no-reply'
