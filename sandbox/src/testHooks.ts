@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import { z } from 'zod'
 import { mobile } from './api/validation'
+import { bbsTestHooks } from './bbsTestHooks'
 import type { SandboxContext } from './context'
 import { extras as messageExtras, username as imUsername } from './im/schemas'
 import { consultancyStore } from './store/consultancy'
@@ -152,6 +153,8 @@ export function testHooks(app: FastifyInstance, ctx: SandboxContext): void {
         const account = app.im.store.account(q.username)
         return account ? { exists: true, nickname: account.nickname, avatar: account.avatar } : { exists: false }
       })
+
+      bbsTestHooks(hooks, ctx)
     },
     { prefix: '/__test' },
   )

@@ -2,6 +2,7 @@ import type { Db } from './index'
 import { installedAppVersion } from '../settings'
 import { seedIm } from '../im/seed'
 import { demoExperts, demoStudent } from './demo'
+import { seedBbs } from './seeds/bbs'
 import { seedConsultancy } from './seeds/consultancy'
 import { seedMooc } from './seeds/mooc'
 
@@ -44,6 +45,7 @@ const areaSeeds: ReadonlyArray<readonly [area: string, seed: AreaSeed]> = [
   ['mooc', seedMooc],
   ['consultancy', seedConsultancy],
   ['im', seedIm],
+  ['bbs', seedBbs],
 ]
 
 export function seedAll(db: Db, now: () => number, settings: SeedSettings): string[] {
