@@ -1,6 +1,7 @@
 import { browserDevice } from './device/browser'
 import { browserFiles } from './files/browser'
 import { browserIm } from './im/browser'
+import { browserMedia } from './media/browser'
 import type { Platform } from './index'
 import { browserHistory } from './navigation/history'
 import { Navigator } from './navigation/navigator'
@@ -34,5 +35,6 @@ export function createBrowserPlatform(options: BrowserPlatformOptions): Platform
     files: browserFiles(options.timeout),
     net: browserNet(),
     im: browserIm({ url: options.imUrl, mediaUrl: options.imMediaUrl, storage, timeout: options.timeout }),
+    media: browserMedia(),
   }
 }

@@ -1,10 +1,12 @@
 import type { Navigator } from './navigation/navigator'
 import type { Im } from './im/types'
+import type { Media } from './media/types'
 import type { Device, Files, KeyValueStorage, Net, Ui } from './types'
 
 export type { Query, Ui, KeyValueStorage, Device, DeviceInfo, Files, Net, DownloadedFile } from './types'
 export type { Navigator, PageInstance } from './navigation/navigator'
 export type { Im, ImAnswer, ImMessage, ImUser } from './im/types'
+export type { Media, PickedPicture } from './media/types'
 export {
   onLoad,
   onShow,
@@ -27,6 +29,7 @@ export interface Platform {
   files: Files
   net: Net
   im: Im
+  media: Media
 }
 
 const current: Partial<Platform> = {}
@@ -55,3 +58,4 @@ export const device = forward('device')
 export const files = forward('files')
 export const net = forward('net')
 export const im = forward('im')
+export const media = forward('media')

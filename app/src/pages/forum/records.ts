@@ -1,0 +1,75 @@
+import { storage } from '@/platform'
+import { getDateDiff } from '@/utils/myUtils'
+import type { Paged } from '@vessaro/wire/common'
+import type { Post } from '@vessaro/wire/bbs'
+
+/** A post as the forum screens show it: relative times and its pictures as a list. */
+export type ShownPost = Omit<Post, 'imagePath'> & { imagePath: string[] }
+
+/** The picture addresses of a post's `imagePath` (JSON text of a list); none when empty or unreadable. */
+export function pictureList(imagePath: unknown): string[] {
+  if (Array.isArray(imagePath)) return imagePath.filter((u): u is string => typeof u === 'string')
+  if (typeof imagePath !== 'string' || !imagePath) return []
+  try {
+    const list: unknown = JSON.parse(imagePath)
+    return Array.isArray(list) ? list.filter((u): u is string => typeof u === 'string') : []
+  } catch {
+    return []
+  }
+}
+
+export function preparePost(post: Post, now = Date.now()): ShownPost {
+  return { ...post, createtime: getDateDiff(post.createtime, now), updateTime: getDateDiff(post.updateTime, now), imagePath: pictureList(post.imagePath) }
+}
+
+/** Entries are prepared only when the reply counts any, as the server's empty lists may carry anything. */
+export function preparePosts(reply: Paged<Post>, now = Date.now()): Paged<ShownPost> {
+  const records = Array.isArray(reply?.records) ? reply.records : []
+  if (!Number(reply?.total)) return { records: records as unknown as ShownPost[], total: 0 }
+  return { records: records.map((p) => preparePost(p, now)), total: reply.total }
+}
+
+/** The typed text as the server keeps it: every line break becomes "<br/>". */
+export const withLineBreaks = (text: string): string => text.replace(/\r\n|\r|\n/g, '<br/>')
+
+/** Characters as a person counts them (an emoji is one). */
+export const typedLength = (text: string): number => [...text].length
+
+export const MAX_TEXT = 300
+
+/** The first character of a section's name, for its badge. */
+export const badge = (name: unknown): string => [...String(name ?? '')][0] ?? ''
+
+/**
+ * Typed texts kept on the phone until they are sent: one per section (a post) and one per post or
+ * thread (a reply), so leaving the screen or a reload loses nothing.
+ */
+export const drafts = {
+  key: (kind: 'post' | 'reply' | 'thread', id: string | number) => `qoru_forum_draft_${kind}_${id}`,
+  read(key: string): string {
+    const text = storage.get<unknown>(key)
+    return typeof text === 'string' ? text : ''
+  },
+  write(key: string, text: string): void {
+    try {
+      if (text) storage.set(key, text)
+      else storage.remove(key)
+    } catch {
+      /* storage full: the text stays on the screen */
+    }
+  },
+}
+
+/** Rich text read as one plain line: line breaks become spaces, tags go. Shown as text, never as HTML. */
+export const plainText = (html: unknown): string =>
+  String(html ?? '')
+    .replace(/<br\s*\/?>/gi, ' ')
+    .replace(/<[^>]*>/g, '')
+    .replace(/&nbsp;/g, ' ')
+    .replace(/&lt;/g, '<')
+    .replace(/&gt;/g, '>')
+    .replace(/&quot;/g, '"')
+    .replace(/&amp;/g, '&')
+
+/** How many child replies of a top-level reply show as lines on the post detail. */
+export const CHILD_LINES = 4
