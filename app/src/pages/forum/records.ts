@@ -29,6 +29,15 @@ export function preparePosts(reply: Paged<Post>, now = Date.now()): Paged<ShownP
   return { records: records.map((p) => preparePost(p, now)), total: reply.total }
 }
 
+/** A screen parameter as written: parameters arrive encoded as they stand in the address. */
+export function queryText(value: string | undefined): string {
+  try {
+    return decodeURIComponent(value ?? '')
+  } catch {
+    return value ?? ''
+  }
+}
+
 /** The typed text as the server keeps it: every line break becomes "<br/>". */
 export const withLineBreaks = (text: string): string => text.replace(/\r\n|\r|\n/g, '<br/>')
 
