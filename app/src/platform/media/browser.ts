@@ -1,5 +1,3 @@
-import { showImagePreview } from 'vant'
-import 'vant/es/image-preview/style'
 import { fitWithin, JPEG_QUALITY, keepsOriginal } from './compress'
 import type { Media, PickedPicture } from './types'
 
@@ -52,7 +50,7 @@ export function browserMedia(): Media {
       })
     },
     previewImages(urls, start = 0) {
-      showImagePreview({ images: urls, startPosition: start, showIndex: true, closeable: true })
+      void import('./preview').then(({ preview }) => preview(urls, start))
     },
   }
 }
