@@ -82,3 +82,16 @@ export const plainText = (html: unknown): string =>
 
 /** How many child replies of a top-level reply show as lines on the post detail. */
 export const CHILD_LINES = 4
+
+/**
+ * The entries of a list reloaded whole, with each entry that did not change kept as the object
+ * already shown: a long list then redraws only what is new, not every post it holds.
+ */
+export function keepUnchanged<T extends { id: number | string }>(shown: readonly T[], arrived: T[]): T[] {
+  if (!shown.length) return arrived
+  const before = new Map(shown.map((entry) => [entry.id, entry]))
+  return arrived.map((entry) => {
+    const old = before.get(entry.id)
+    return old && JSON.stringify(old) === JSON.stringify(entry) ? old : entry
+  })
+}
