@@ -1,5 +1,10 @@
 import { ref, shallowRef, watch } from 'vue'
+import { ui } from '@/platform'
 import { drafts } from '@/pages/forum/records'
+import { failText } from '@/utils/failText'
+import { http } from '@/utils/request'
+import { reply_add } from '@/utils/request/api'
+import type { ReplyAddParams } from '@vessaro/wire/bbs'
 
 export const DEFAULT_PLACEHOLDER = '下一个神回复就是你~'
 
@@ -32,5 +37,22 @@ export function useReplyPanel<T extends { consumerName?: string }>(draftKey: () 
     if (!keepText) text.value = ''
   }
 
-  return { open, target, placeholder, text, answer, close }
+  /**
+   * Sends a reply. Sent: the panel closes with its text and `sent` runs. Refused: the notice shows
+   * and the panel closes, the typed text kept as the draft for the next opening.
+   */
+  function send(message: ReplyAddParams, sent: () => void) {
+    http.post(reply_add, { ...message }).then(
+      () => {
+        close()
+        sent()
+      },
+      (failure) => {
+        ui.toast(failText(failure, '服务器异常'))
+        close(true)
+      },
+    )
+  }
+
+  return { open, target, placeholder, text, answer, close, send }
 }

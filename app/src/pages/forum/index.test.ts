@@ -37,6 +37,7 @@ describe('forum home', () => {
     lists(app)[0]!.vm.$emit('load')
     await afterListDelay(app)
     expect(sizes(app, MY)).toEqual([10, 20, 30])
+    await until(app, () => text(app).includes('-- 我是有底线的 --'))
     expect(text(app)).toContain('-- 我是有底线的 --')
     await tabTo(app, '我的发帖')
     expect(sizes(app, POSTS)).toEqual([10])
@@ -116,6 +117,7 @@ describe('forum home', () => {
   it('asks nothing for a guest and shows "暂无记录"', async () => {
     const app = await forum(() => {}, false)
     await pullDown(app)
+    await until(app, () => text(app).includes('暂无记录'))
     expect(app.net.requests).toHaveLength(0)
     expect(text(app)).toContain('暂无记录')
   })

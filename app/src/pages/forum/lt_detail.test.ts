@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Fakes } from '@/platform/testing'
 import { renderPage, type Rendered } from '@/testing/renderPage'
-import { afterListDelay, keepListEndsOutOfView, ok, pagedOf, signIn, sizes, tap, text } from '@/testing/learning'
+import { afterListDelay, keepListEndsOutOfView, ok, pagedOf, signIn, sizes, tap, text, until } from '@/testing/learning'
 import { paged, post } from '@/testing/forum'
 
 keepListEndsOutOfView()
@@ -73,9 +73,9 @@ describe('section page', () => {
 
   it('shows "暂无记录" for a section without posts, and opens publishing with the id and name', async () => {
     const app = await sectionPage((f) => f.net.on(LIST, paged([])))
-    await afterListDelay(app)
+    await until(app, () => text(app).includes('暂无记录'))
     expect(text(app)).toContain('暂无记录')
-    await tap(app, '.lt-detail__publish')
+    await tap(app, '.publish-button')
     expect(app.nav.top?.url).toBe('/pages/forum/publish?bbs_id=3&bbs_name=' + encodeURIComponent('冷链与食品流通'))
   })
 })

@@ -1,7 +1,8 @@
 import { storage } from '@/platform'
 import { getDateDiff } from '@/utils/myUtils'
 import type { Paged } from '@vessaro/wire/common'
-import type { Post } from '@vessaro/wire/bbs'
+import type { Post, ReplyAddParams } from '@vessaro/wire/bbs'
+import type { UserRecord } from '@vessaro/wire/common'
 
 /** A post as the forum screens show it: relative times and its pictures as a list. */
 export type ShownPost = Omit<Post, 'imagePath'> & { imagePath: string[] }
@@ -36,6 +37,13 @@ export function queryText(value: string | undefined): string {
   } catch {
     return value ?? ''
   }
+}
+
+/** Replies of a list with their relative times, when the reply counts any. */
+export function withRelativeTimes<T extends { createtime: string }>(reply: Paged<T>, now = Date.now()): Paged<T> {
+  const records = Array.isArray(reply?.records) ? reply.records : []
+  if (!Number(reply?.total)) return { records, total: 0 }
+  return { records: records.map((r) => ({ ...r, createtime: getDateDiff(r.createtime, now) })), total: reply.total }
 }
 
 /** The typed text as the server keeps it: every line break becomes "<br/>". */
@@ -94,4 +102,23 @@ export function keepUnchanged<T extends { id: number | string }>(shown: readonly
     const old = before.get(entry.id)
     return old && JSON.stringify(old) === JSON.stringify(entry) ? old : entry
   })
+}
+
+/** The message of `reply_add`: the student writes `text` under `pid`, answering `to` (nobody for the post). */
+export function replyMessage(
+  user: UserRecord | null,
+  at: { bbs_id: number | string; post_id: number | string; pid: number | string },
+  to: { consumerId: number | string; consumerName: string } | null,
+  text: string,
+): ReplyAddParams {
+  return {
+    ...at,
+    content: withLineBreaks(text),
+    consumer_id: user?.consumerId ?? '',
+    consumer_name: user?.consumerNickName ?? '',
+    consumer_image: user?.consumerFaceImage ?? '',
+    by_reply_consumer_id: to?.consumerId ?? '',
+    by_reply_consumer_name: to?.consumerName ?? '',
+    memo: '',
+  }
 }

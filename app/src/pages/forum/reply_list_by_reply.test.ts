@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { renderPage, type Rendered } from '@/testing/renderPage'
-import { afterListDelay, keepListEndsOutOfView, ok, signIn, tap, text } from '@/testing/learning'
+import { afterListDelay, keepListEndsOutOfView, ok, signIn, tap, text, until } from '@/testing/learning'
 import { child, paged, topReply } from '@/testing/forum'
 import { useUserStore } from '@/store'
 
@@ -62,6 +62,8 @@ describe('reply thread', () => {
   })
 
   it('shows "暂无回复哦~" when nobody answered yet', async () => {
-    expect(text(await thread([]))).toContain('暂无回复哦~')
+    const app = await thread([])
+    await until(app, () => text(app).includes('暂无回复哦~'))
+    expect(text(app)).toContain('暂无回复哦~')
   })
 })
