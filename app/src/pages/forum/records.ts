@@ -122,3 +122,30 @@ export function replyMessage(
     memo: '',
   }
 }
+
+const sameRecord = (a: object, b: object): boolean => {
+  const x = a as Record<string, unknown>
+  const y = b as Record<string, unknown>
+  const keys = Object.keys(x)
+  return keys.length === Object.keys(y).length && keys.every((k) => x[k] === y[k])
+}
+
+/**
+ * Prepares the posts of a list that is asked for whole again and again: a post that arrives as it
+ * arrived before keeps the entry already shown, so a long list prepares and redraws only what is new.
+ */
+export function postPreparer() {
+  let before = new Map<Post['id'], { raw: Post; shown: ShownPost }>()
+  return (reply: Paged<Post>, now = Date.now()): Paged<ShownPost> => {
+    if (!Number(reply?.total) || !Array.isArray(reply?.records)) return preparePosts(reply, now)
+    const next = new Map<Post['id'], { raw: Post; shown: ShownPost }>()
+    const records = reply.records.map((raw) => {
+      const old = before.get(raw.id)
+      const shown = old && sameRecord(old.raw, raw) ? old.shown : preparePost(raw, now)
+      next.set(raw.id, { raw, shown })
+      return shown
+    })
+    before = next
+    return { records, total: reply.total }
+  }
+}
