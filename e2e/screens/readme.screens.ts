@@ -64,3 +64,26 @@ test('the demo student sitting a mock exam, its result, practice and the exam ap
   await expect(page.getByText('答案解析')).toBeVisible()
   await shot(page, 'practice')
 })
+
+test('the forum tab, a section and a post with its replies', async ({ page, sandbox }) => {
+  await demoStudentAtHome(page, sandbox)
+  await page.locator('.vs-tabbar__item', { hasText: '学习论坛' }).click()
+  const forum = page.locator('[data-page="pages/forum/index"]')
+  await forum.getByText('发现论坛').click()
+  await expect(forum.locator('.section-entry')).toHaveCount(10)
+  await page.waitForLoadState('networkidle')
+  await shot(page, 'forum')
+
+  await forum.locator('.section-entry', { hasText: '杭州餐饮食品安全交流' }).click()
+  const section = page.locator('[data-page="pages/forum/lt_detail"]')
+  await expect(section.locator('.post-entry').first()).toBeVisible()
+  await expect(section.locator('.img-box img').first()).toHaveJSProperty('complete', true)
+  await page.waitForLoadState('networkidle')
+  await shot(page, 'forum-section')
+
+  await section.locator('.post-entry', { hasText: '我们后厨刚做完整改' }).locator('.rich-text').click()
+  const detail = page.locator('[data-page="pages/forum/invitation_detail"]')
+  await expect(detail.locator('.reply__more').first()).toBeVisible()
+  await page.waitForLoadState('networkidle')
+  await shot(page, 'forum-post')
+})

@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify'
 import { z } from 'zod'
 import { accountHooks } from './accountHooks'
 import { mobile } from './api/validation'
+import { bbsTestHooks } from './bbsTestHooks'
 import type { SandboxContext } from './context'
 import { extras as messageExtras, username as imUsername } from './im/schemas'
 import { examHooks } from './examHooks'
@@ -160,6 +161,7 @@ export function testHooks(app: FastifyInstance, ctx: SandboxContext): void {
       })
 
       examHooks(hooks, ctx)
+      bbsTestHooks(hooks, ctx)
     },
     { prefix: '/__test' },
   )

@@ -3,6 +3,7 @@ import { installedAppVersion } from '../settings'
 import { seedIm } from '../im/seed'
 import { demoExperts, demoStudent } from './demo'
 import { seedAccount } from './seeds/account'
+import { seedBbs } from './seeds/bbs'
 import { seedConsultancy } from './seeds/consultancy'
 import { seedExam } from './seeds/exam'
 import { seedConsultancyOrders } from './seeds/consultancyOrders'
@@ -50,6 +51,7 @@ const areaSeeds: ReadonlyArray<readonly [area: string, seed: AreaSeed]> = [
   ['exam', seedExam],
   ['account', seedAccount],
   ['consultancy_orders', seedConsultancyOrders],
+  ['bbs', seedBbs],
 ]
 
 export function seedAll(db: Db, now: () => number, settings: SeedSettings): string[] {

@@ -3,6 +3,7 @@ import type { SandboxContext } from '../context'
 import { accountRoutes } from './account'
 import { agentRoutes } from './agent'
 import { balanceRoutes } from './balance'
+import { bbsRoutes } from './bbs'
 import { consultancyRoutes } from './consultancy'
 import { consumerRoutes } from './consumer'
 import { examRoutes } from './exam'
@@ -15,7 +16,7 @@ import { questionRoutes } from './questions'
 /** Every endpoint group of the API, each in its own file. */
 export const apiAreas: ReadonlyArray<(router: ApiRouter, ctx: SandboxContext) => void> = [
   consumerRoutes, fileRoutes, moocRoutes, consultancyRoutes, agentRoutes, examRoutes, accountRoutes,
-  expertRoutes, questionRoutes, payRoutes, balanceRoutes,
+  expertRoutes, questionRoutes, payRoutes, balanceRoutes, bbsRoutes,
 ]
 
 export { paymentHost } from './pay'

@@ -94,7 +94,7 @@ export const demoCourses: CourseSeed[] = [
 ]
 
 /** Classmates whose comments fill the course screens; ids below the students who register. */
-const classmates = [
+export const classmates = [
   { id: 901, mobile: '13600000901', nickName: '后厨老张', name: '张伟', faceImage: '/korvan/image/avatar/4.jpg' },
   { id: 902, mobile: '13600000902', nickName: '小林同学', name: '林小燕', faceImage: '/korvan/image/avatar/5.jpg' },
   { id: 903, mobile: '13600000903', nickName: '', name: '赵杰', faceImage: '' },
