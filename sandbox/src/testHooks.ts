@@ -3,6 +3,7 @@ import { z } from 'zod'
 import { mobile } from './api/validation'
 import type { SandboxContext } from './context'
 import { extras as messageExtras, username as imUsername } from './im/schemas'
+import { consultancyHooks } from './consultancyHooks'
 import { consultancyStore } from './store/consultancy'
 import { moocStore } from './store/mooc'
 
@@ -23,6 +24,8 @@ export function testHooks(app: FastifyInstance, ctx: SandboxContext): void {
         bad(reply, parsed.error)
         return undefined
       }
+
+      consultancyHooks(hooks, ctx)
 
       hooks.get('/sms-code', async (request, reply) => {
         const q = input(z.object({ mobile }), request.query, reply)

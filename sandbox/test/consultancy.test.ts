@@ -33,7 +33,7 @@ describe('consultation index', () => {
     expect(banners.find((b) => b.type === 'webview')?.url).toMatch(/^https:\/\//)
     expect(banners.every((b) => inMedia(b.image))).toBe(true)
     expect(reply.expert).toBeNull()
-    expect(reply.experts.map((e) => e.id)).toEqual(demoExperts.map((e) => e.id))
+    expect(reply.experts.map((e) => e.id)).toEqual(expect.arrayContaining(demoExperts.map((e) => e.id)))
     // A tree of two levels: every second-level category hangs below a first-level one.
     const firstLevel = new Set(reply.categories.filter((c) => c.pid === 0).map((c) => c.id))
     expect(firstLevel.size).toBeGreaterThan(1)

@@ -28,7 +28,7 @@ describe('database file', () => {
     const path = join(dir, 'nested', 'sandbox.db')
     const seeded = consumers(path)
     expect(seeded).toContainEqual({ id: demoStudent.id, mobile: demoStudent.mobile, role: 'student' })
-    expect(seeded.filter((c) => c.role === 'expert').map((c) => c.id)).toEqual(demoExperts.map((e) => e.id))
+    expect(seeded.filter((c) => c.role === 'expert').map((c) => c.id)).toEqual(expect.arrayContaining(demoExperts.map((e) => e.id)))
 
     const db = openDatabase(path)
     db.prepare("INSERT INTO consumer (mobile, created_at) VALUES ('13912345678', 0)").run()

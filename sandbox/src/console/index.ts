@@ -5,7 +5,9 @@ import { z } from 'zod'
 import type { SandboxContext } from '../context'
 import { answer, ImError, refusal } from '../im/errors'
 import type { ImService } from '../im'
+import { acceptQuestion, questionRecord } from '../routes/questions'
 import { consultancyStore } from '../store/consultancy'
+import { questionStore } from '../store/questions'
 
 const page = readFileSync(new URL('./page.html', import.meta.url), 'utf8')
 
@@ -67,6 +69,39 @@ export function consoleRoutes(app: FastifyInstance, ctx: SandboxContext, im: ImS
         const username = im.usernameOf(body.data.consumerId)
         if (!im.store.exists(username)) return refusal(ImError.userNotFound, '这位专家没有 IM 账号')
         return answer({ session: im.hub.issueSession(username), username })
+      })
+
+      // The expert's side of the question orders.
+      const questions = questionStore(ctx.db)
+      const expertOf = (value: unknown) => {
+        const parsed = z.object({ consumerId: z.coerce.number().int().positive() }).safeParse(value ?? {})
+        if (!parsed.success || ctx.consumers.byId(parsed.data.consumerId)?.role !== 'expert') return null
+        return parsed.data.consumerId
+      }
+      scope.get('/questions', async (request) => {
+        const expert = expertOf(request.query)
+        if (expert === null) return refusal(ImError.userNotFound, '没有这位专家')
+        questions.expire(ctx.now())
+        return answer({ awaiting: questions.awaiting(expert).map(questionRecord), running: questions.running(expert).map(questionRecord) })
+      })
+      const questionId = z.object({ questionId: z.coerce.number().int().positive() })
+      scope.post('/accept', async (request) => {
+        const expert = expertOf(request.body)
+        const body = questionId.safeParse(request.body ?? {})
+        if (expert === null) return refusal(ImError.userNotFound, '没有这位专家')
+        if (!body.success) return refusal(ImError.badArgs, '参数错误: questionId')
+        if (!acceptQuestion(questions, body.data.questionId, expert, ctx.now())) return refusal(ImError.badArgs, '该问题已被接单或已撤回')
+        return answer(questionRecord(questions.byId(body.data.questionId)!))
+      })
+      scope.post('/end', async (request) => {
+        const expert = expertOf(request.body)
+        const body = questionId.safeParse(request.body ?? {})
+        if (expert === null) return refusal(ImError.userNotFound, '没有这位专家')
+        if (!body.success) return refusal(ImError.badArgs, '参数错误: questionId')
+        const now = ctx.now()
+        if (!questions.endNow(body.data.questionId, now, expert)) return refusal(ImError.badArgs, '该问题不在进行中')
+        questions.expire(now)
+        return answer(questionRecord(questions.byId(body.data.questionId)!))
       })
     },
     { prefix: '/console' },

@@ -3,6 +3,7 @@ import { installedAppVersion } from '../settings'
 import { seedIm } from '../im/seed'
 import { demoExperts, demoStudent } from './demo'
 import { seedConsultancy } from './seeds/consultancy'
+import { seedConsultancyOrders } from './seeds/consultancyOrders'
 import { seedMooc } from './seeds/mooc'
 
 /** What a seed may need of the deployment. */
@@ -44,6 +45,7 @@ const areaSeeds: ReadonlyArray<readonly [area: string, seed: AreaSeed]> = [
   ['mooc', seedMooc],
   ['consultancy', seedConsultancy],
   ['im', seedIm],
+  ['consultancy_orders', seedConsultancyOrders],
 ]
 
 export function seedAll(db: Db, now: () => number, settings: SeedSettings): string[] {

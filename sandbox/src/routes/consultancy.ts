@@ -1,11 +1,12 @@
 import { z } from 'zod'
 import type { Paged } from '@vessaro/wire/common'
-import type { ConfigGetParams, ConsultancyIndexReply, DoingRecord, Expert } from '@vessaro/wire/consultancy'
+import type { ConfigGetParams, ConsultancyHomeReply, DoingRecord, Expert } from '@vessaro/wire/consultancy'
 import { ok, refuse } from '../api/envelope'
 import { pageOf, paging, publicName, serverTime } from '../api/fields'
 import type { ApiRouter } from '../api/router'
 import type { SandboxContext } from '../context'
 import { consultancyStore, type DoingRow, type ExpertRow } from '../store/consultancy'
+import { questionStore } from '../store/questions'
 
 /** The configuration value that holds the home tab's banners. */
 export const homeBannerLabel = 'BANNER_INDEX'
@@ -72,17 +73,20 @@ const configBody = z.object({ label: z.string().min(1).max(64) }) satisfies z.Zo
 
 export function consultancyRoutes(api: ApiRouter, ctx: SandboxContext): void {
   const store = consultancyStore(ctx.db)
+  const questions = questionStore(ctx.db)
 
   api.route({
     path: '/consultancy/index',
     needsStudent: false,
     handler({ student }) {
       const teacher = student ? store.teacher(student.id) : undefined
-      const reply: ConsultancyIndexReply = {
+      const reply: ConsultancyHomeReply = {
         banners: store.config(homeBannerLabel) ?? '[]',
         expert: teacher ? expertRecord(teacher) : null,
         experts: store.experts().map(expertRecord),
         categories: store.categories(),
+        // The consultation home's strip: the categories a question or an expert filter names.
+        categorys: store.categories().filter((c) => c.pid !== 0).map(({ id, name }) => ({ id, name })),
       }
       return ok(reply)
     },
@@ -103,6 +107,7 @@ export function consultancyRoutes(api: ApiRouter, ctx: SandboxContext): void {
     needsStudent: true,
     body: z.object(paging),
     handler({ body, student }) {
+      questions.expire(ctx.now())
       // The question's chat is found by the IM names of its two parties.
       const { records, total } = store.doing(student.id, ctx.imSettings.prefix, pageOf(body))
       const reply: Paged<DoingRecord> = { records: records.map(doingRecord), total }

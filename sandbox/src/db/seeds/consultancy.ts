@@ -1,6 +1,7 @@
 import type { Banner } from '@vessaro/wire/consultancy'
 import { demoExperts, demoStudent } from '../demo'
 import type { Db } from '../index'
+import { orderNumber } from '../../store/questions'
 
 // The demo student and experts of the consumer seed, whose rows exist before this area is seeded.
 const demoStudentId = demoStudent.id
@@ -109,12 +110,6 @@ const questions: QuestionSeed[] = [
     categories: [6, 7],
   },
 ]
-
-const pad = (n: number): string => String(n).padStart(2, '0')
-const orderNumber = (at: number, id: number): string => {
-  const d = new Date(at)
-  return `ZX${d.getFullYear()}${pad(d.getMonth() + 1)}${pad(d.getDate())}${id}`
-}
 
 export function seedConsultancy(db: Db, now: number): void {
   const category = db.prepare('INSERT INTO consultancy_category (id, pid, name, sort) VALUES (?, ?, ?, ?)')
