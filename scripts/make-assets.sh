@@ -171,6 +171,19 @@ $SVG_HEAD viewBox="0 0 160 160"><circle cx="80" cy="80" r="76" fill="#1FB47A" op
 <path d="M52 81 L71 100 L108 62" fill="none" stroke="#fff" stroke-width="12" stroke-linecap="round" stroke-linejoin="round"/></svg>
 EOF
 
+svg "$STATIC/images/order/fail.png" 160 160 <<EOF
+$SVG_HEAD viewBox="0 0 160 160"><circle cx="80" cy="80" r="76" fill="#F5475E" opacity=".14"/>
+<circle cx="80" cy="80" r="60" fill="#F5475E"/>
+<path d="M58 58 L102 102 M102 58 L58 102" fill="none" stroke="#fff" stroke-width="12" stroke-linecap="round"/></svg>
+EOF
+
+# Alipay channel mark, 56x56: white strokes on the channel's blue
+svg "$STATIC/images/alipay.png" 56 56 <<EOF
+$SVG_HEAD viewBox="0 0 56 56"><rect x="2" y="2" width="52" height="52" rx="12" fill="#1677FF"/>
+<g fill="none" stroke="#fff" stroke-width="4.5" stroke-linecap="round" stroke-linejoin="round">
+<path d="M15 18 H41"/><path d="M28 11 V26"/><path d="M13 27 H43"/><path d="M38 27 C34 38 26 44 14 46"/><path d="M20 34 C28 38 36 42 44 45"/></g></svg>
+EOF
+
 svg "$STATIC/images/account.png" 48 48 <<EOF
 $SVG_HEAD viewBox="0 0 48 48"><g fill="none" stroke="#FF9F43" stroke-width="3" stroke-linejoin="round" stroke-linecap="round">
 <path d="M9 15 L31 7 L34 15"/><rect x="6" y="15" width="36" height="26" rx="4"/><path d="M42 23 H33 a5 5 0 0 0 0 10 H42"/></g>

@@ -16,6 +16,7 @@ interface ImportMetaEnv {
   readonly VITE_SERVICE_TEL: string
   readonly VITE_APPSTORE_URL: string
   readonly VITE_PLATFORM?: string
+  readonly VITE_NO_ALIPAY?: string
 }
 
 /** True only in the journeys' build. */

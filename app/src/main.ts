@@ -7,6 +7,7 @@ import { pages, tabBar } from '@/pages'
 import { config } from '@/utils/request/config'
 import { APP_VERSION } from '@/identity'
 import { TIMEOUT } from '@/utils/request'
+import { confirmAtCashier } from '@/utils/request/cashier'
 import { templateGlobals } from '@/templateGlobals'
 
 installPlatform(
@@ -18,6 +19,8 @@ installPlatform(
     timeout: TIMEOUT,
     imUrl: config.imUrl,
     imMediaUrl: config.imStaticUrl,
+    paymentProviders: config.noAlipay ? [] : ['alipay'],
+    confirmPayment: confirmAtCashier,
   }),
 )
 

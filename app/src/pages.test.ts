@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { renderPage } from '@/testing/renderPage'
+import { signIn } from '@/testing/learning'
 import { isBuilt, pages, tabBar } from './pages'
 
 describe('screen table', () => {
@@ -12,7 +13,8 @@ describe('screen table', () => {
   })
 
   it('opens every screen by push; a screen not built yet says so with its path', async () => {
-    const app = await renderPage('/pages/user/setting')
+    // Signed in, so that no screen sends a guest on to the sign-in screen while the next one opens.
+    const app = await renderPage('/pages/user/setting', signIn)
     for (const page of pages.filter((p) => !p.tab)) {
       app.nav.push('/' + page.path)
       await app.settle()

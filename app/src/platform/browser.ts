@@ -1,11 +1,13 @@
 import { browserDevice } from './device/browser'
 import { browserFiles } from './files/browser'
 import { browserIm } from './im/browser'
+import { browserMedia } from './media/browser'
 import type { Platform } from './index'
 import { browserHistory } from './navigation/history'
 import { Navigator } from './navigation/navigator'
 import type { PageDef, TabBarDef } from './navigation/types'
 import { browserNet } from './net/browser'
+import { browserPayment } from './payment/browser'
 import { browserStorage } from './storage/browser'
 import { browserUi } from './ui/browser'
 
@@ -20,6 +22,10 @@ export interface BrowserPlatformOptions {
   imUrl: string
   /** Address of the IM gateway's media path, where local files are uploaded before sending. */
   imMediaUrl: string
+  /** The payment channels the phone reports. */
+  paymentProviders: string[]
+  /** Confirms an order string at the payment host's cashier. */
+  confirmPayment: (order: string) => Promise<void>
 }
 
 /** The facilities of a phone's browser. */
@@ -34,5 +40,7 @@ export function createBrowserPlatform(options: BrowserPlatformOptions): Platform
     files: browserFiles(options.timeout),
     net: browserNet(),
     im: browserIm({ url: options.imUrl, mediaUrl: options.imMediaUrl, storage, timeout: options.timeout }),
+    media: browserMedia(),
+    payment: browserPayment({ providers: options.paymentProviders, confirm: options.confirmPayment }),
   }
 }

@@ -1,8 +1,9 @@
 import type { Navigator } from './navigation/navigator'
 import type { Im } from './im/types'
-import type { Device, Files, KeyValueStorage, Net, Ui } from './types'
+import type { Device, Files, KeyValueStorage, Media, Net, Payment, Ui } from './types'
 
 export type { Query, Ui, KeyValueStorage, Device, DeviceInfo, Files, Net, DownloadedFile } from './types'
+export type { Media, PickedImage, Payment, PaymentResult } from './types'
 export type { Navigator, PageInstance } from './navigation/navigator'
 export type { Im, ImAnswer, ImMessage, ImUser } from './im/types'
 export {
@@ -27,6 +28,8 @@ export interface Platform {
   files: Files
   net: Net
   im: Im
+  media: Media
+  payment: Payment
 }
 
 const current: Partial<Platform> = {}
@@ -55,3 +58,5 @@ export const device = forward('device')
 export const files = forward('files')
 export const net = forward('net')
 export const im = forward('im')
+export const media = forward('media')
+export const payment = forward('payment')

@@ -111,3 +111,26 @@ export interface Net {
   /** A multipart upload of one local file. */
   upload(req: UploadRequest): Promise<NetReply>
 }
+
+/** A picture the phone's picker gave: its local address and its file name (whose extension tells the kind). */
+export interface PickedImage {
+  path: string
+  name: string
+}
+
+/** Pictures: the picker and the full-screen previewer. */
+export interface Media {
+  /** Picks pictures from the album or the camera; resolves with none when the student gives up. */
+  chooseImage(options?: { count?: number; compressed?: boolean }): Promise<PickedImage[]>
+  previewImage(urls: string[], current?: number): void
+}
+
+export type PaymentResult = 'success' | 'fail' | 'cancel'
+
+/** The phone's payment channels. */
+export interface Payment {
+  /** The channels installed on the phone ("alipay", "wxpay", "appleiap"). */
+  providers(): Promise<string[]>
+  /** Hands an order string to the Alipay channel; resolves with how it ended, never rejects. */
+  alipay(orderString: string): Promise<PaymentResult>
+}

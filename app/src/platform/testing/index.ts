@@ -3,9 +3,11 @@ import { Navigator } from '../navigation/navigator'
 import type { PageDef, TabBarDef } from '../navigation/types'
 import { FakeDevice, FakeFiles, FakeNet, FakeStorage, FakeUi } from './fakes'
 import { FakeIm } from './im'
+import { FakeMedia, FakePayment } from './media'
 
 export * from './fakes'
 export * from './im'
+export * from './media'
 
 export interface Fakes {
   nav: Navigator
@@ -15,6 +17,8 @@ export interface Fakes {
   files: FakeFiles
   net: FakeNet
   im: FakeIm
+  media: FakeMedia
+  payment: FakePayment
 }
 
 /** Installs fresh fakes of every facility and hands them back to drive and observe. */
@@ -28,6 +32,8 @@ export function installFakes(pages: PageDef[], tabBar: TabBarDef, storage = new 
     files: new FakeFiles(),
     net: new FakeNet(),
     im: new FakeIm(),
+    media: new FakeMedia(),
+    payment: new FakePayment(),
   }
   installPlatform(fakes as unknown as Platform)
   return fakes

@@ -41,4 +41,6 @@ export const config = {
   appStoreUrl: env.VITE_APPSTORE_URL ?? '',
   /** Platform name to report in a browser instead of the one read from the user agent. */
   platformOverride: env.VITE_PLATFORM || undefined,
+  /** Report the phone as having no Alipay app ("1"), as some phones do. */
+  noAlipay: env.VITE_NO_ALIPAY === '1',
 } as const

@@ -1,0 +1,23 @@
+import { describe, expect, it } from 'vitest'
+import { countdownText, remainingSeconds, serverTimeMs } from './countdown'
+
+describe('payment countdown', () => {
+  const created = '2025-03-03 10:00:00'
+  const at = (min: number, sec: number) => serverTimeMs(created) + (min * 60 + sec) * 1000
+
+  it.each([
+    // 14 min 30 s after creation: 30 s left, and the first tick shows 00:29.
+    [at(14, 30), 30, '00:29'],
+    [at(0, 0), 900, '14:59'],
+    [at(0, 0.5) , 899.5, '14:58'],
+  ])('at %i leaves %f seconds, shown as %s after one tick', (now, left, shown) => {
+    const r = remainingSeconds(created, now)
+    expect(r).toBeCloseTo(left, 3)
+    expect(countdownText(r - 1)).toBe(shown)
+  })
+
+  it('counts an order made 16 minutes ago as over, and an unreadable time as no time at all', () => {
+    expect(remainingSeconds(created, at(16, 0))).toBeLessThan(1)
+    expect(Number.isNaN(remainingSeconds('', at(0, 0)))).toBe(true)
+  })
+})

@@ -1,0 +1,22 @@
+/** How long an order can be paid after it was created. */
+export const PAYMENT_WINDOW_MS = 900_000
+
+/** A server time text ("2025-03-03 10:00:00") read as local time, in milliseconds; NaN when unreadable. */
+export function serverTimeMs(text: string | undefined): number {
+  const match = /^(\d{4})-(\d{1,2})-(\d{1,2})[ T](\d{1,2}):(\d{1,2})(?::(\d{1,2}))?/.exec(text ?? '')
+  if (!match) return NaN
+  const [, y, mo, d, h, mi, s] = match.map(Number) as number[]
+  return new Date(y!, mo! - 1, d!, h!, mi!, s ?? 0).getTime()
+}
+
+/** Seconds left of the window at `now`; the fraction stays. */
+export function remainingSeconds(createtime: string | undefined, now: number): number {
+  return Math.trunc(serverTimeMs(createtime) + PAYMENT_WINDOW_MS - now) / 1000
+}
+
+const two = (n: number) => String(n).padStart(2, '0')
+
+/** minutes ":" seconds, two digits each. */
+export function countdownText(seconds: number): string {
+  return two(Math.trunc(seconds / 60) % 60) + ':' + two(Math.trunc(seconds) % 60)
+}
