@@ -21,7 +21,8 @@ async function startSandbox(): Promise<{ sandbox: Omit<Sandbox, 'hook'>; stop: (
   const child: ChildProcess = spawn(process.execPath, [join(root, 'node_modules/tsx/dist/cli.mjs'), join(root, 'sandbox/src/main.ts'), '--port', '0', '--db', join(dir, 'sandbox.db')], {
     cwd: root,
     // The journeys' build of the app: the same app with a handle on its page stack.
-    env: { ...process.env, SANDBOX_TEST_HOOKS: '1', SANDBOX_APP_DIR: join(root, 'app/dist-journeys') },
+    // The server keeps Beijing time, as the phones of the journeys do (timezoneId of the config).
+    env: { ...process.env, TZ: 'Asia/Shanghai', SANDBOX_TEST_HOOKS: '1', SANDBOX_APP_DIR: join(root, 'app/dist-journeys') },
     stdio: ['ignore', 'pipe', 'pipe'],
   })
   let output = ''

@@ -12,6 +12,7 @@ describe('screen table', () => {
     expect(tabBar.list.map((t) => t.text)).toEqual(['首页', '培训中心', '咨询中心', '学习论坛', '我的'])
   })
 
+  // Every built screen loads its own chunk: more than the default few seconds on a busy machine.
   it('opens every screen by push; a screen not built yet says so with its path', async () => {
     // Signed in, so that no screen sends a guest on to the sign-in screen while the next one opens.
     const app = await renderPage('/pages/user/setting', signIn)
@@ -22,5 +23,5 @@ describe('screen table', () => {
       if (!isBuilt(page.path)) expect(app.top().textContent).toContain('建设中' + page.path)
       app.nav.back()
     }
-  })
+  }, 30_000)
 })

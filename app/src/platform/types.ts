@@ -123,6 +123,14 @@ export interface Media {
   /** Picks pictures from the album or the camera; resolves with none when the student gives up. */
   chooseImage(options?: { count?: number; compressed?: boolean }): Promise<PickedImage[]>
   previewImage(urls: string[], current?: number): void
+  /** One audio player; a screen keeps it and stops it when it closes. */
+  createAudio(events: { onPlay: () => void; onStop: () => void }): AudioPlayer
+}
+
+export interface AudioPlayer {
+  /** Sets the source and starts playing it. */
+  play(src: string): void
+  stop(): void
 }
 
 export type PaymentResult = 'success' | 'fail' | 'cancel'

@@ -47,6 +47,20 @@ export function browserMedia(): Media {
         input.click()
       })
     },
+    createAudio({ onPlay, onStop }) {
+      const audio = new Audio()
+      audio.addEventListener('play', onPlay)
+      for (const event of ['pause', 'ended', 'error']) audio.addEventListener(event, onStop)
+      return {
+        play(src) {
+          audio.src = src
+          void audio.play().catch(onStop)
+        },
+        stop() {
+          audio.pause()
+        },
+      }
+    },
     previewImage(urls, current = 0) {
       showImagePreview({ images: urls, startPosition: current, closeable: true })
     },

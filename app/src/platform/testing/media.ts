@@ -1,4 +1,4 @@
-import type { Media, Payment, PaymentResult, PickedImage } from '../types'
+import type { AudioPlayer, Media, Payment, PaymentResult, PickedImage } from '../types'
 
 /** The picker answers from a queue (nothing picked when empty); previews are recorded. */
 export class FakeMedia implements Media {
@@ -8,6 +8,19 @@ export class FakeMedia implements Media {
   async chooseImage(options: { count?: number; compressed?: boolean } = {}) {
     this.chosen.push(options)
     return this.picks.shift() ?? []
+  }
+  /** Sources played, in order; `events` lets a test end playback. */
+  played: string[] = []
+  events: { onPlay: () => void; onStop: () => void } | undefined
+  createAudio(events: { onPlay: () => void; onStop: () => void }): AudioPlayer {
+    this.events = events
+    return {
+      play: (src) => {
+        this.played.push(src)
+        events.onPlay()
+      },
+      stop: () => events.onStop(),
+    }
   }
   previewImage(urls: string[], current = 0) {
     this.previews.push({ urls, current })
