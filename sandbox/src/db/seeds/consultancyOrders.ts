@@ -132,8 +132,8 @@ export function seedConsultancyOrders(db: Db, now: number): void {
     chat(q, student, expert)
   }
   // Other students' ended free questions: the public history of the consultation home and the experts.
-  const others = db.prepare('SELECT id FROM consumer WHERE role = ? AND id <> ? ORDER BY id LIMIT 1').pluck().get('student', student) as number | undefined
-  const asker = others ?? student
+  // A student of the learning seed asked them.
+  const asker = 901
   for (let i = 0; i < 14; i++) {
     const expert = expertIds[i % expertIds.length]!
     chat(add({ student: asker, expert, status: 5, topic: i, ago: (2 + i) * day, rating: 80, free: true }), asker, expert)
