@@ -1,10 +1,9 @@
 import { replaceEmoji } from '@/im/emojiText'
 import type { DialogRecord } from '@vessaro/wire/consultancy'
 
-/** A stored consultation message with its extras read and its playing flag. */
+/** A stored consultation message with its extras read. */
 export interface ShownDialog extends DialogRecord {
   extras: Record<string, unknown>
-  playing: boolean
 }
 
 /** Reads a record's memo as the message extras; an empty, "[object Object]" or broken memo gives none. */
@@ -20,7 +19,7 @@ export function readExtras(memo: string | null | undefined): Record<string, unkn
 
 export function shownDialog(record: DialogRecord): ShownDialog {
   const content = record.category === 'text' ? replaceEmoji(record.content ?? '') : record.content
-  return { ...record, content, extras: readExtras(record.memo), playing: false }
+  return { ...record, content, extras: readExtras(record.memo) }
 }
 
 /** The star value of a rating: the whole part of the whole part of `rating` ÷ 20. */

@@ -1,5 +1,3 @@
-import { showImagePreview } from 'vant'
-import 'vant/es/image-preview/style'
 import type { Media, PickedImage } from '../types'
 
 const MAX_SIDE = 1600
@@ -62,7 +60,8 @@ export function browserMedia(): Media {
       }
     },
     previewImage(urls, current = 0) {
-      showImagePreview({ images: urls, startPosition: current, closeable: true })
+      // The previewer is loaded when first used, not with the first screen.
+      void import('./preview').then(({ preview }) => preview(urls, current))
     },
   }
 }
