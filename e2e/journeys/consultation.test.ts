@@ -125,7 +125,7 @@ test.describe('consultation', () => {
     await atConsultationTab(page, sandbox)
     await orderTab(page, 3).click()
     await orders(page).filter({ hasText: '后厨改造后需要重新' }).click()
-    await expect(page.locator('.record__title')).toHaveText('后厨改造后需要重新办理许可吗?')
+    await expect(page.locator('.record-head__title')).toHaveText('后厨改造后需要重新办理许可吗?')
     await page.getByRole('button', { name: '评价', exact: true }).click()
     await page.locator('.van-rate__item').nth(2).click()
     await page.getByPlaceholder('请输入您的评价').fill('讲得很清楚')

@@ -1,14 +1,8 @@
 import type { Db } from '../db'
-import { questionStatus } from './consultancy'
+import { questionStatus, type ExpertRow } from './consultancy'
 
 /** An expert with the figures the lists show: questions answered, average rating, categories served. */
-export interface ExpertSummaryRow {
-  id: number
-  name: string
-  nickName: string
-  faceImage: string
-  customerName: string
-  introduction: string
+export interface ExpertSummaryRow extends ExpertRow {
   amount: number
   rating: number | null
   categorys: string

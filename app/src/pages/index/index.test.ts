@@ -146,11 +146,11 @@ describe('home tab for a signed-in student', () => {
     ]
     const app = await home({ doing: ok({ records, total: 3 }) })
     const rows = [...app.top().querySelectorAll('.home__consult')].map((row) => ({
-      name: row.querySelector('.home__consult-name')?.textContent,
-      free: Boolean(row.querySelector('.home__consult-free')),
-      time: row.querySelector('.home__consult-time')?.textContent,
-      content: row.querySelector('.home__consult-content')?.textContent,
-      unread: row.querySelector('.home__consult-unread')?.textContent,
+      name: row.querySelector('.consult-row__name')?.textContent,
+      free: Boolean(row.querySelector('.consult-row__free')),
+      time: row.querySelector('.consult-row__time')?.textContent,
+      content: row.querySelector('.consult-row__summary')?.textContent,
+      unread: row.querySelector('.unread-count')?.textContent,
     }))
     expect(rows).toEqual([
       { name: '王大锤...', free: true, time: '03-05 10:20:30', content: '王老师:[图片]', unread: '2' },
