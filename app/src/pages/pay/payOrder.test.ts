@@ -18,10 +18,13 @@ async function paying(minutes: number, fields: Record<string, unknown> = {}): Pr
     signIn(f)
     f.net.on('/consultancy/config/get', ok('[]'))
     f.net.on('/page', ok({ records: [], total: 0 }))
+    f.net.on('/consultancy/question/detail', ok({ id: 9101, sn: 'ZX202503039101', price: 30 }))
     f.net.on('/pay/ip', ok('1.2.3.4'))
     f.net.on('/unified/payment', ok({ body: 'out_trade_no=ZX202503039101&total_amount=30.00&sign=x' }))
   })
   app.nav.push('/pages/student/orderDetail?type=1&id=9101')
+  // The order detail has settled its own loading before the payment screen shows its indicator.
+  await app.settle()
   app.nav.push('/pages/pay/payOrder?payInfo=' + payInfo(fields))
   await app.settle()
   return app
