@@ -1,4 +1,4 @@
-import { browserDevice } from './device/browser'
+import { browserDevice, platformFromUserAgent } from './device/browser'
 import { browserFiles } from './files/browser'
 import { browserIm } from './im/browser'
 import { browserMedia } from './media/browser'
@@ -8,6 +8,7 @@ import { Navigator } from './navigation/navigator'
 import type { PageDef, TabBarDef } from './navigation/types'
 import { browserNet } from './net/browser'
 import { browserPayment } from './payment/browser'
+import type { AppleStoreClient } from './payment/appleStore'
 import { browserStorage } from './storage/browser'
 import { browserUi } from './ui/browser'
 
@@ -26,6 +27,8 @@ export interface BrowserPlatformOptions {
   paymentProviders: string[]
   /** Confirms an order string at the payment host's cashier. */
   confirmPayment: (order: string) => Promise<void>
+  /** The store the Apple channel buys from on iOS. */
+  appleStore: AppleStoreClient
 }
 
 /** The facilities of a phone's browser. */
@@ -41,6 +44,11 @@ export function createBrowserPlatform(options: BrowserPlatformOptions): Platform
     net: browserNet(),
     im: browserIm({ url: options.imUrl, mediaUrl: options.imMediaUrl, storage, timeout: options.timeout }),
     media: browserMedia(),
-    payment: browserPayment({ providers: options.paymentProviders, confirm: options.confirmPayment }),
+    payment: browserPayment({
+      providers: options.paymentProviders,
+      confirm: options.confirmPayment,
+      appleStore: (options.platformOverride || platformFromUserAgent(navigator.userAgent)) === 'ios' ? options.appleStore : undefined,
+      storage,
+    }),
   }
 }

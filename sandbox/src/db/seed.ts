@@ -4,6 +4,7 @@ import { seedIm } from '../im/seed'
 import { demoExperts, demoStudent } from './demo'
 import { seedConsultancy } from './seeds/consultancy'
 import { seedConsultancyOrders } from './seeds/consultancyOrders'
+import { seedBalanceStatement } from './seeds/balanceStatement'
 import { seedMooc } from './seeds/mooc'
 
 /** What a seed may need of the deployment. */
@@ -46,6 +47,7 @@ const areaSeeds: ReadonlyArray<readonly [area: string, seed: AreaSeed]> = [
   ['consultancy', seedConsultancy],
   ['im', seedIm],
   ['consultancy_orders', seedConsultancyOrders],
+  ['balance_statement', seedBalanceStatement],
 ]
 
 export function seedAll(db: Db, now: () => number, settings: SeedSettings): string[] {

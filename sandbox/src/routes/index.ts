@@ -1,6 +1,7 @@
 import type { ApiRouter } from '../api/router'
 import type { SandboxContext } from '../context'
 import { agentRoutes } from './agent'
+import { appleRechargeRoutes } from './appleRecharge'
 import { balanceRoutes } from './balance'
 import { consultancyRoutes } from './consultancy'
 import { consumerRoutes } from './consumer'
@@ -12,6 +13,8 @@ import { questionRoutes } from './questions'
 
 /** Every endpoint group of the API, each in its own file. */
 export const apiAreas: ReadonlyArray<(router: ApiRouter, ctx: SandboxContext) => void> = [consumerRoutes, fileRoutes, moocRoutes, consultancyRoutes, agentRoutes,
-  expertRoutes, questionRoutes, payRoutes, balanceRoutes]
+  expertRoutes, questionRoutes, payRoutes, balanceRoutes,
+  appleRechargeRoutes]
 
 export { paymentHost } from './pay'
+export { appleStore } from './appleRecharge'
