@@ -8,6 +8,7 @@ import { config } from '@/utils/request/config'
 import { APP_VERSION } from '@/identity'
 import { TIMEOUT } from '@/utils/request'
 import { confirmAtCashier } from '@/utils/request/cashier'
+import { appleStoreClient } from '@/utils/request/appleStore'
 import { templateGlobals } from '@/templateGlobals'
 
 installPlatform(
@@ -21,6 +22,7 @@ installPlatform(
     imMediaUrl: config.imStaticUrl,
     paymentProviders: config.noAlipay ? [] : ['alipay'],
     confirmPayment: confirmAtCashier,
+    appleStore: appleStoreClient,
   }),
 )
 

@@ -12,7 +12,7 @@ import { consoleRoutes } from './console'
 import { reviewConsole } from './console/review'
 import { imService, imSocketOptions } from './im'
 import { loadImSettings } from './im/settings'
-import { apiAreas, paymentHost } from './routes'
+import { apiAreas, appleStore, paymentHost } from './routes'
 import { maxUploadBytes } from './routes/file'
 import { appSandboxEnv, loadSecrets, repoRoot, sandboxRoot, type Secrets } from './settings'
 import { builtApp, mediaHost, uploadedFiles } from './staticHosts'
@@ -116,6 +116,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   registerApi(app, ctx, apiAreas)
   webHost(app, ctx)
   paymentHost(app)
+  appleStore(app)
   mediaHost(app, ctx)
   uploadedFiles(app, ctx)
   const im = imService(app, ctx, { reset: options.reset })

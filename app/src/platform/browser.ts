@@ -1,4 +1,4 @@
-import { browserDevice } from './device/browser'
+import { browserDevice, platformFromUserAgent } from './device/browser'
 import { browserFiles } from './files/browser'
 import { lazyIm } from './im/lazy'
 import { browserMedia } from './media/browser'
@@ -9,6 +9,7 @@ import { Navigator } from './navigation/navigator'
 import type { PageDef, TabBarDef } from './navigation/types'
 import { browserNet } from './net/browser'
 import { browserPayment } from './payment/browser'
+import type { AppleStoreClient } from './payment/appleStore'
 import { browserStorage } from './storage/browser'
 import { browserUi } from './ui/browser'
 
@@ -27,6 +28,8 @@ export interface BrowserPlatformOptions {
   paymentProviders: string[]
   /** Confirms an order string at the payment host's cashier. */
   confirmPayment: (order: string) => Promise<void>
+  /** The store the Apple channel buys from on iOS. */
+  appleStore: AppleStoreClient
 }
 
 /** The facilities of a phone's browser. */
@@ -47,6 +50,11 @@ export function createBrowserPlatform(options: BrowserPlatformOptions): Platform
     ),
     media: browserMedia(),
     share: browserShare(),
-    payment: browserPayment({ providers: options.paymentProviders, confirm: options.confirmPayment }),
+    payment: browserPayment({
+      providers: options.paymentProviders,
+      confirm: options.confirmPayment,
+      appleStore: (options.platformOverride || platformFromUserAgent(navigator.userAgent)) === 'ios' ? options.appleStore : undefined,
+      storage,
+    }),
   }
 }

@@ -160,6 +160,12 @@ export interface Payment {
   providers(): Promise<string[]>
   /** Hands an order string to the Alipay channel; resolves with how it ended, never rejects. */
   alipay(orderString: string): Promise<PaymentResult>
+  /** Apple in-app purchase: the products the store knows among `ids`; rejects when the store cannot answer. */
+  appleProducts(ids: string[]): Promise<AppleProduct[]>
+  /** Buys a product through Apple in-app purchase; never rejects. A bought one stays unfinished until `appleFinish`. */
+  applePurchase(productid: string, quantity: number): Promise<ApplePurchase>
+  /** Finishes a purchase once the server has accepted its receipt. */
+  appleFinish(transactionId: string): Promise<void>
 }
 
 export interface SharedPage {
@@ -180,3 +186,13 @@ export interface Share {
   webPage(page: SharedPage): Promise<'shared' | 'copied' | 'failed'>
   copyText(text: string): Promise<boolean>
 }
+
+/** An App Store product as the store lists it; `price` in the store's currency (yuan). */
+export interface AppleProduct {
+  productid: string
+  price: number
+  title: string
+}
+
+/** How an in-app purchase ended; a success carries the transaction receipt for the server. */
+export type ApplePurchase = { result: 'success'; transactionId: string; receipt: string } | { result: 'fail' | 'cancel' }

@@ -7,6 +7,7 @@ import { seedBbs } from './seeds/bbs'
 import { seedConsultancy } from './seeds/consultancy'
 import { seedExam } from './seeds/exam'
 import { seedConsultancyOrders } from './seeds/consultancyOrders'
+import { seedBalanceStatement } from './seeds/balanceStatement'
 import { seedMooc } from './seeds/mooc'
 
 /** What a seed may need of the deployment. */
@@ -52,6 +53,7 @@ const areaSeeds: ReadonlyArray<readonly [area: string, seed: AreaSeed]> = [
   ['account', seedAccount],
   ['consultancy_orders', seedConsultancyOrders],
   ['bbs', seedBbs],
+  ['balance_statement', seedBalanceStatement],
 ]
 
 export function seedAll(db: Db, now: () => number, settings: SeedSettings): string[] {

@@ -2,6 +2,7 @@ import type { ApiRouter } from '../api/router'
 import type { SandboxContext } from '../context'
 import { accountRoutes } from './account'
 import { agentRoutes } from './agent'
+import { appleRechargeRoutes } from './appleRecharge'
 import { balanceRoutes } from './balance'
 import { bbsRoutes } from './bbs'
 import { consultancyRoutes } from './consultancy'
@@ -17,6 +18,8 @@ import { questionRoutes } from './questions'
 export const apiAreas: ReadonlyArray<(router: ApiRouter, ctx: SandboxContext) => void> = [
   consumerRoutes, fileRoutes, moocRoutes, consultancyRoutes, agentRoutes, examRoutes, accountRoutes,
   expertRoutes, questionRoutes, payRoutes, balanceRoutes, bbsRoutes,
+  appleRechargeRoutes,
 ]
 
 export { paymentHost } from './pay'
+export { appleStore } from './appleRecharge'

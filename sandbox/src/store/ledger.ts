@@ -90,11 +90,11 @@ export function ledgerStore(db: Db) {
       return sn
     },
     recharge: (sn: string): RechargeRow | undefined => recharge.get(sn),
-    /** Credits a recharge once; a second call changes nothing. */
-    creditRecharge(sn: string, at: number): boolean {
+    /** Credits a recharge once (its fee, unless a store keeps part of it); a second call changes nothing. */
+    creditRecharge(sn: string, at: number, cents?: number): boolean {
       const row = recharge.get(sn)
       if (!row || credit.run(at, sn).changes !== 1) return false
-      addEntry(row.consumerId, row.feeCents, row.platform === 'ios' ? '苹果充值' : '支付宝充值', at, 'CZ')
+      addEntry(row.consumerId, cents ?? row.feeCents, row.platform === 'ios' ? '苹果充值' : '支付宝充值', at, 'CZ')
       return true
     },
     /** Records (or renews, while unpaid) the payment order an order string stands for. */

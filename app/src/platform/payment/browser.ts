@@ -1,4 +1,5 @@
-import type { Payment } from '../types'
+import type { KeyValueStorage, Payment } from '../types'
+import { browserApple, type AppleStoreClient } from './appleStore'
 import { cashier, readOrder } from './cashier'
 
 export interface BrowserPaymentOptions {
@@ -6,17 +7,28 @@ export interface BrowserPaymentOptions {
   providers: string[]
   /** Tells the payment host that the order string was paid; rejects when it refuses. */
   confirm: (order: string) => Promise<void>
+  /** The store of the Apple channel; given only where the phone has one (iOS). */
+  appleStore?: AppleStoreClient
+  storage: KeyValueStorage
 }
 
 /**
  * A browser has no Alipay app: the Alipay channel is the payment host's cashier, a bottom panel
- * with the order's amount and subject. A packaged build puts the real channel behind this interface.
+ * with the order's amount and subject. On iOS the Apple channel is the store's sheet. A packaged build
+ * puts the real channels behind this interface.
  */
 export function browserPayment(options: BrowserPaymentOptions): Payment {
+  const noStore = (): never => {
+    throw new Error('no Apple channel on this phone')
+  }
+  const apple = options.appleStore
+    ? browserApple(options.appleStore, options.storage)
+    : { appleProducts: async () => noStore(), applePurchase: async () => ({ result: 'fail' as const }), appleFinish: async () => {} }
   return {
     async providers() {
-      return [...options.providers]
+      return [...options.providers, ...(options.appleStore ? ['appleiap'] : [])]
     },
+    ...apple,
     alipay(order) {
       return new Promise((resolve) => {
         Object.assign(cashier, { ...readOrder(order), order, busy: false, show: true, resolve, confirm: options.confirm })
