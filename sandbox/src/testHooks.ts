@@ -4,6 +4,7 @@ import { mobile } from './api/validation'
 import type { SandboxContext } from './context'
 import { extras as messageExtras, username as imUsername } from './im/schemas'
 import { consultancyHooks } from './consultancyHooks'
+import { chatHooks } from './chatHooks'
 import { consultancyStore } from './store/consultancy'
 import { moocStore } from './store/mooc'
 
@@ -26,6 +27,7 @@ export function testHooks(app: FastifyInstance, ctx: SandboxContext): void {
       }
 
       consultancyHooks(hooks, ctx)
+      chatHooks(hooks, app, ctx)
 
       hooks.get('/sms-code', async (request, reply) => {
         const q = input(z.object({ mobile }), request.query, reply)

@@ -5,6 +5,7 @@ import { demoExperts, demoStudent } from './demo'
 import { seedConsultancy } from './seeds/consultancy'
 import { seedConsultancyOrders } from './seeds/consultancyOrders'
 import { seedMooc } from './seeds/mooc'
+import { seedGifts } from './seeds/gifts'
 
 /** What a seed may need of the deployment. */
 export interface SeedSettings {
@@ -46,6 +47,7 @@ const areaSeeds: ReadonlyArray<readonly [area: string, seed: AreaSeed]> = [
   ['consultancy', seedConsultancy],
   ['im', seedIm],
   ['consultancy_orders', seedConsultancyOrders],
+  ['gifts', seedGifts],
 ]
 
 export function seedAll(db: Db, now: () => number, settings: SeedSettings): string[] {

@@ -60,12 +60,21 @@ const isFailure = (outcome: object): outcome is ImFailure => 'errorCode' in outc
 
 export type SendAs = Omit<NewMessage, 'location'>
 
+/**
+ * How the gateway treats an account's sends (test hook), as a real service may: `hold` keeps each
+ * message on its way (status 1, no send result, not delivered) until released; `fail` refuses
+ * them; `result-first` reports the send result before it answers the send.
+ */
+export type DeliveryMode = 'normal' | 'hold' | 'fail' | 'result-first'
+
 export type ImHub = ReturnType<typeof imHub>
 
 export function imHub(ctx: SandboxContext, store: ImStore, settings: ImSettings, media: MediaFolder) {
   const connections = new Set<Connection>()
   /** Names whose registration and sign-in are made to fail (test hook). */
   const failing = new Set<string>()
+  const modes = new Map<string, Exclude<DeliveryMode, 'normal'>>()
+  const held = new Map<string, { row: MessageRow; conn: Connection }[]>()
 
   const sendFrame = (conn: Connection, frame: ImAnswerFrame | ImEventFrame | Omit<ImAnswerFrame, 'id'>) => {
     if (conn.socket.readyState === conn.socket.OPEN) conn.socket.send(JSON.stringify(frame))
@@ -114,8 +123,15 @@ export function imHub(ctx: SandboxContext, store: ImStore, settings: ImSettings,
 
   /** Stores a message that passed its checks; the answer goes out first, then the send result and the delivery. */
   function deliver(conn: Connection & { username: string }, message: Omit<NewMessage, 'from'>): Outcome<ImMessage> {
+    const mode = modes.get(conn.username)
+    if (mode === 'fail') return failure(ImError.sendFailed, '发送失败:网络异常,请稍后重试')
     const row = store.addMessage({ ...message, from: conn.username })
-    return { data: messageView(row, conn.username), after: () => announce(row, [conn]) }
+    if (mode === 'hold') {
+      held.set(conn.username, [...(held.get(conn.username) ?? []), { row, conn }])
+      return { data: { ...messageView(row, conn.username), status: 1 } }
+    }
+    if (mode === 'result-first') announce(row, [conn])
+    return { data: messageView(row, conn.username), after: mode === 'result-first' ? undefined : () => announce(row, [conn]) }
   }
 
   function send(conn: Connection & { username: string }, message: Omit<NewMessage, 'from'>, appKey: string): Outcome<ImMessage> {
@@ -342,6 +358,18 @@ export function imHub(ctx: SandboxContext, store: ImStore, settings: ImSettings,
     failRegister(username: string, fail: boolean): void {
       if (fail) failing.add(username)
       else failing.delete(username)
+    },
+    /** Sets how the account's sends are treated from now on; leaving `hold` keeps what is held until released. */
+    setDeliveryMode(username: string, mode: DeliveryMode): void {
+      if (mode === 'normal') modes.delete(username)
+      else modes.set(username, mode)
+    },
+    /** Delivers every held message of the account, oldest first; answers how many. */
+    release(username: string): number {
+      const rows = held.get(username) ?? []
+      held.delete(username)
+      for (const { row, conn } of rows) announce(row, [conn])
+      return rows.length
     },
     /** Delivers a message as though `from` had sent it from every connection it has open. */
     sendAs(message: SendAs): ImMessage {
