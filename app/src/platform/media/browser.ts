@@ -22,14 +22,25 @@ async function compress(file: File): Promise<Blob> {
   }
 }
 
+let player: HTMLAudioElement | undefined
+let ended: (() => void) | undefined
+
+function finishPlaying(): void {
+  const end = ended
+  ended = undefined
+  end?.()
+}
+
 export function browserMedia(): Media {
   return {
-    chooseImage({ count = 1, compressed = true } = {}) {
+    chooseImage({ count = 1, compressed = true, source = 'album' } = {}) {
       return new Promise<PickedImage[]>((resolve) => {
         const input = document.createElement('input')
         input.type = 'file'
         input.accept = 'image/*'
-        input.multiple = count > 1
+        input.multiple = count > 1 && source === 'album'
+        // Phones open the camera for a capture input; desktop browsers fall back to a file chooser.
+        if (source === 'camera') input.setAttribute('capture', 'environment')
         input.style.display = 'none'
         input.addEventListener('change', async () => {
           const files = [...(input.files ?? [])].slice(0, count)
@@ -47,8 +58,32 @@ export function browserMedia(): Media {
         input.click()
       })
     },
+    imageInfo(path) {
+      return new Promise((resolve, reject) => {
+        const img = new Image()
+        img.onload = () => resolve({ width: img.naturalWidth, height: img.naturalHeight })
+        img.onerror = () => reject(new Error('图片无法读取'))
+        img.src = path
+      })
+    },
     previewImage(urls, current = 0) {
-      showImagePreview({ images: urls, startPosition: current, closeable: true })
+      showImagePreview({ images: urls, startPosition: current, closeable: true, showIndex: true })
+    },
+    playAudio(url, onEnd) {
+      finishPlaying()
+      player ??= new Audio()
+      const audio = player
+      ended = onEnd
+      audio.onended = audio.onerror = () => {
+        if (player === audio) finishPlaying()
+      }
+      audio.src = url
+      audio.currentTime = 0
+      audio.play().catch(() => finishPlaying())
+    },
+    stopAudio() {
+      player?.pause()
+      finishPlaying()
     },
   }
 }

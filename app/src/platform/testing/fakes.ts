@@ -84,6 +84,10 @@ export class FakeDevice implements Device {
   restart() {
     this.restarts++
   }
+  vibrations = 0
+  vibrateLong() {
+    this.vibrations++
+  }
   openUrl(url: string) {
     if (!isWebAddress(url)) return false
     this.opened.push(url)

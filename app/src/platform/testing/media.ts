@@ -1,13 +1,36 @@
-import type { Media, Payment, PaymentResult, PickedImage } from '../types'
+import type { ChooseImageOptions, Media, Payment, PaymentResult, PickedImage } from '../types'
 
-/** The picker answers from a queue (nothing picked when empty); previews are recorded. */
+/**
+ * The picker answers from a queue (nothing picked when empty); picture sizes come from `sizes` by
+ * path (640 × 480 otherwise); previews and playing are recorded, and `endAudio` ends the playing.
+ */
 export class FakeMedia implements Media {
   picks: PickedImage[][] = []
-  chosen: { count?: number; compressed?: boolean }[] = []
+  chosen: ChooseImageOptions[] = []
   previews: { urls: string[]; current: number }[] = []
-  async chooseImage(options: { count?: number; compressed?: boolean } = {}) {
+  sizes = new Map<string, { width: number; height: number }>()
+  played: string[] = []
+  private ending: (() => void) | undefined
+  async chooseImage(options: ChooseImageOptions = {}) {
     this.chosen.push(options)
     return this.picks.shift() ?? []
+  }
+  async imageInfo(path: string) {
+    return this.sizes.get(path) ?? { width: 640, height: 480 }
+  }
+  playAudio(url: string, onEnd?: () => void) {
+    this.stopAudio()
+    this.played.push(url)
+    this.ending = onEnd
+  }
+  stopAudio() {
+    const end = this.ending
+    this.ending = undefined
+    end?.()
+  }
+  /** The playing comes to its end. */
+  endAudio() {
+    this.stopAudio()
   }
   previewImage(urls: string[], current = 0) {
     this.previews.push({ urls, current })
