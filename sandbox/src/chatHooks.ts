@@ -25,6 +25,14 @@ export function chatHooks(hooks: FastifyInstance, app: FastifyInstance, ctx: San
     return body
   })
 
+  // A sign-in to the IM service as an earlier run of the app would have left it.
+  hooks.get('/im/session', async (request, reply) => {
+    const q = parse(z.object({ username: imUsername }), request.query)
+    if (failed(q)) return reply.code(400).send(q)
+    if (!app.im.store.exists(q.username)) return reply.code(404).send({ error: `no IM account ${q.username}` })
+    return { session: app.im.hub.issueSession(q.username) }
+  })
+
   hooks.post('/im/release', async (request, reply) => {
     const body = parse(z.object({ username: imUsername }), request.body)
     if (failed(body)) return reply.code(400).send(body)

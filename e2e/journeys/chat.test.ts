@@ -1,0 +1,135 @@
+import { dirname, join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import type { Page } from '@playwright/test'
+import { expect, test, type Sandbox } from '../fixtures'
+import { DEMO, signInByApi, storeSession } from '../support/api'
+
+const PICTURE = join(dirname(fileURLToPath(import.meta.url)), '../../sandbox/media/gift/2.png')
+const STUDENT_IM = 'qoru_1001'
+const EXPERT_IM = 'qoru_501'
+// The demo student's running question with 李老师.
+const QUESTION = 9001
+const SUBJECT = '后厨改造后需要重新办理许可吗?'
+
+/** The demo student with a stored session and IM sign-in, the phone's vibrations counted. */
+async function demoStudent(page: Page, sandbox: Sandbox): Promise<void> {
+  const user = await signInByApi(page.request, sandbox, DEMO)
+  await storeSession(page.context(), user)
+  const { session } = await sandbox.hook<{ session: string }>(`im/session?username=${STUDENT_IM}`)
+  await page.context().addInitScript((value) => {
+    localStorage.setItem('__vessaro_im_session', JSON.stringify(value))
+    const w = window as unknown as { __vibrations: number[] }
+    w.__vibrations = []
+    Object.defineProperty(navigator, 'vibrate', { value: (ms: number) => (w.__vibrations.push(ms), true), configurable: true })
+  }, session)
+  await page.goto('/')
+  await page.getByRole('button', { name: '再等等' }).click()
+}
+
+async function openChat(page: Page): Promise<void> {
+  await page.locator('.vs-tabbar__item', { hasText: '咨询中心' }).click()
+  await page.getByRole('tab', { name: '进行中' }).click()
+  await page.locator('[data-page="pages/student/index"]').getByText('李建国', { exact: true }).click()
+  await expect(page).toHaveURL(/\/pages\/IM_chat\/index\?fromUser=qoru_501/)
+  await expect(page.locator('.chat__subject')).toHaveText(SUBJECT)
+}
+
+const expertSays = (sandbox: Sandbox, text: string, questionId: number = QUESTION) =>
+  sandbox.hook('im/send', { from: EXPERT_IM, to: STUDENT_IM, text, extras: { question_id: questionId } })
+
+const bubbles = (page: Page) => page.locator('.chat__list .chat__bubble')
+
+// Once on each phone profile: the iPhone project runs the titles tagged @ios, the Android one the rest.
+for (const profile of ['', ' @ios']) test.describe('chat with the expert of a running question' + profile, () => {
+  test('history, text with emoji and a picture, the reply, another question hidden behind "查看更多"', async ({ page, sandbox }) => {
+    // Twenty messages of another question of the same expert are the newest of the conversation.
+    for (let i = 0; i < 20; i++) await expertSays(sandbox, `别的问题${i}`, 9999)
+    await demoStudent(page, sandbox)
+    await openChat(page)
+    await expect(page.getByRole('button', { name: '查看更多' })).toBeVisible()
+    await expect(bubbles(page)).toHaveCount(0)
+    await expect(page.locator('[data-test=time-left]')).toHaveText(/^\d+天 \d+小时 $/)
+    await page.getByRole('button', { name: '查看更多' }).click()
+    await expect(bubbles(page).first()).toBeVisible()
+    await expect(page.locator('.chat__list')).not.toContainText('别的问题')
+
+    await page.locator('textarea').fill('老师好')
+    await page.getByRole('button', { name: '表情' }).click()
+    await page.getByRole('button', { name: '[微笑]' }).first().click()
+    await page.getByRole('button', { name: '发送', exact: true }).click()
+    const mine = page.locator('.chat__message--own').last()
+    await expect(mine.locator('img.emoji')).toBeVisible()
+    await expect(mine).toContainText('老师好')
+    await expect(page.locator('[data-test=sending]')).toHaveCount(0)
+    await expect(page.getByText('已发送')).toBeVisible()
+
+    await page.getByRole('button', { name: '更多' }).click()
+    const chooser = page.waitForEvent('filechooser')
+    await page.getByRole('button', { name: '相册' }).click()
+    await (await chooser).setFiles(PICTURE)
+    await expect(page.locator('.chat__message--own .chat__picture')).toBeVisible()
+    await expect(page.locator('[data-test=sending]')).toHaveCount(0)
+
+    await expertSays(sandbox, '收到,我看一下')
+    await expect(bubbles(page).last()).toHaveText('收到,我看一下')
+    expect(await page.evaluate(() => (window as unknown as { __vibrations: number[] }).__vibrations.length)).toBeGreaterThan(0)
+    await page.screenshot({ path: test.info().outputPath('chat.png') })
+  })
+
+  test('a failed send shows "发送失败" and "重发" sends it once', async ({ page, sandbox }) => {
+    await demoStudent(page, sandbox)
+    await openChat(page)
+    await sandbox.hook('im/delivery', { username: STUDENT_IM, mode: 'fail' })
+    await page.locator('textarea').fill('请问材料清单')
+    await page.getByRole('button', { name: '发送', exact: true }).click()
+    await expect(page.getByText('发送失败').first()).toBeVisible()
+    await page.getByRole('button', { name: '关闭' }).click()
+    await sandbox.hook('im/delivery', { username: STUDENT_IM, mode: 'normal' })
+    await page.locator('[data-test=resend]').click()
+    await expect(page.getByText('已发送')).toBeVisible()
+    await expect(page.locator('.chat__bubble', { hasText: '请问材料清单' })).toHaveCount(1)
+  })
+
+  test('text typed and not sent is still there on coming back', async ({ page, sandbox }) => {
+    await demoStudent(page, sandbox)
+    await openChat(page)
+    await page.locator('textarea').fill('还没写完的问题')
+    await page.goBack()
+    await page.locator('[data-page="pages/student/index"]').getByText('李建国', { exact: true }).click()
+    await expect(page.locator('textarea')).toHaveValue('还没写完的问题')
+  })
+
+  test('gifts: short of balance opens the recharge screen, else the gift is sent and charged', async ({ page, sandbox }) => {
+    await sandbox.hook('balance', { mobile: DEMO, yuan: 10 })
+    await demoStudent(page, sandbox)
+    await openChat(page)
+    await page.getByRole('button', { name: '更多' }).click()
+    await page.getByRole('button', { name: '礼物' }).click()
+    await expect(page.locator('.gift-panel__gift')).toHaveCount(8)
+    await page.getByLabel('数量').fill('3')
+    await page.locator('.gift-panel__send').click()
+    await expect(page.getByText('余额不足,请先充值')).toBeVisible()
+    await expect(page).toHaveURL(/\/pages\/user\/balance\/recharge/)
+
+    await sandbox.hook('balance', { mobile: DEMO, yuan: 20 })
+    // The balance is read again when the chat is shown again.
+    const balanceRead = page.waitForResponse((r) => r.url().includes('/consultancy/profile/balance/get'))
+    await page.goBack()
+    await balanceRead
+    await expect(page.locator('.gift-panel')).toBeVisible()
+    await page.locator('.gift-panel__send').click()
+    await expect(page.locator('.chat__bubble', { hasText: '【礼物】3个鲜花' })).toBeVisible()
+    await expect.poll(() => sandbox.hook<{ cents: number }>(`balance?mobile=${DEMO}`).then((b) => b.cents)).toBe(350)
+    const log = await sandbox.hook<{ records: unknown[] }>(`gift-log?mobile=${DEMO}`)
+    expect(log.records).toEqual([{ expertConsumerId: 501, questionId: QUESTION, giftId: 1, giftName: '鲜花', amount: 3, totalFee: 1650 }])
+  })
+
+  test('at the deadline the chat ends and the input bar goes', async ({ page, sandbox }) => {
+    await demoStudent(page, sandbox)
+    await sandbox.hook('consultancy/deadline', { questionId: QUESTION, inMs: 4000 })
+    await openChat(page)
+    await expect(page.locator('[data-test=input-bar]')).toBeVisible()
+    await expect(page.getByText('本次咨询已到期')).toBeVisible({ timeout: 15_000 })
+    await expect(page.locator('[data-test=input-bar]')).toHaveCount(0)
+  })
+})
