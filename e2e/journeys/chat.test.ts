@@ -2,37 +2,10 @@ import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { Page } from '@playwright/test'
 import { expect, test, type Sandbox } from '../fixtures'
-import { DEMO, signInByApi, storeSession } from '../support/api'
+import { DEMO } from '../support/api'
+import { EXPERT_IM, openChat, QUESTION, demoStudent, STUDENT_IM } from '../support/chat'
 
 const PICTURE = join(dirname(fileURLToPath(import.meta.url)), '../../sandbox/media/gift/2.png')
-const STUDENT_IM = 'qoru_1001'
-const EXPERT_IM = 'qoru_501'
-// The demo student's running question with 李老师.
-const QUESTION = 9001
-const SUBJECT = '后厨改造后需要重新办理许可吗?'
-
-/** The demo student with a stored session and IM sign-in, the phone's vibrations counted. */
-async function demoStudent(page: Page, sandbox: Sandbox): Promise<void> {
-  const user = await signInByApi(page.request, sandbox, DEMO)
-  await storeSession(page.context(), user)
-  const { session } = await sandbox.hook<{ session: string }>(`im/session?username=${STUDENT_IM}`)
-  await page.context().addInitScript((value) => {
-    localStorage.setItem('__vessaro_im_session', JSON.stringify(value))
-    const w = window as unknown as { __vibrations: number[] }
-    w.__vibrations = []
-    Object.defineProperty(navigator, 'vibrate', { value: (ms: number) => (w.__vibrations.push(ms), true), configurable: true })
-  }, session)
-  await page.goto('/')
-  await page.getByRole('button', { name: '再等等' }).click()
-}
-
-async function openChat(page: Page): Promise<void> {
-  await page.locator('.vs-tabbar__item', { hasText: '咨询中心' }).click()
-  await page.getByRole('tab', { name: '进行中' }).click()
-  await page.locator('[data-page="pages/student/index"]').getByText('李建国', { exact: true }).click()
-  await expect(page).toHaveURL(/\/pages\/IM_chat\/index\?fromUser=qoru_501/)
-  await expect(page.locator('.chat__subject')).toHaveText(SUBJECT)
-}
 
 const expertSays = (sandbox: Sandbox, text: string, questionId: number = QUESTION) =>
   sandbox.hook('im/send', { from: EXPERT_IM, to: STUDENT_IM, text, extras: { question_id: questionId } })
