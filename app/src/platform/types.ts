@@ -140,6 +140,17 @@ export interface Media {
    */
   playAudio(url: string, onEnd?: () => void): void
   stopAudio(): void
+  /**
+   * The microphone permission: 1 granted, 2 the system's microphone is switched off, anything else
+   * refused. Asks the student where the phone has not been told yet.
+   */
+  microphonePermission(): Promise<number>
+  /** Opens the app's page of the system settings, where a refused permission can be given. */
+  openAppSettings(): void
+  /** Starts recording from the microphone; rejects when it cannot. */
+  startRecord(): Promise<void>
+  /** Ends the recording and hands back its local MP3 file; rejects when nothing was recorded. */
+  stopRecord(): Promise<{ path: string }>
 }
 
 export type PaymentResult = 'success' | 'fail' | 'cancel'

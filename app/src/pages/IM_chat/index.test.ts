@@ -154,6 +154,64 @@ describe('sending', () => {
   })
 })
 
+describe('voice', () => {
+  const pointer = async (app: Rendered, type: string, clientY: number, pointerId = 1) => {
+    app.top().querySelector('.chat__hold')!.dispatchEvent(new PointerEvent(type, { pointerId, clientY, bubbles: true }))
+    await app.settle()
+  }
+  const voiceMode = async (app: Rendered) => tap(app, '[aria-label=语音]')
+
+  it('records while pressed and sends 125 seconds as 02:05', async () => {
+    const app = await open()
+    await voiceMode(app)
+    expect(text(app)).toContain('按住 说话')
+    await pointer(app, 'pointerdown', 500)
+    expect(text(app)).toContain('松开 结束')
+    expect(text(app)).toContain('手指上滑 取消发送')
+    await vi.advanceTimersByTimeAsync(125_000)
+    await pointer(app, 'pointerup', 500)
+    expect(app.im.callsOf('sendVoiceMessage')[0]).toMatchObject({ path: 'blob:voice-1', extras: { question_id: '9001', length: '02:05', duration: 125 } })
+    expect(app.top().querySelector('.chat__voice')?.textContent).toContain('02:05')
+  })
+
+  it.each([
+    ['a swipe of 100 design units up', [['pointermove', 450], ['pointerup', 450]], '松开手指 取消发送'],
+    ['the system cancelling the touch', [['pointercancel', 500]], null],
+  ] as const)('sends nothing after %s', async (_case, steps, tipOnTheWay) => {
+    const app = await open()
+    await voiceMode(app)
+    await pointer(app, 'pointerdown', 500)
+    await vi.advanceTimersByTimeAsync(3000)
+    for (const [type, y] of steps) {
+      await pointer(app, type, y)
+      if (tipOnTheWay && type === 'pointermove') expect(text(app)).toContain(tipOnTheWay)
+    }
+    expect(app.media.recording).toBe(false)
+    expect(app.im.callsOf('sendVoiceMessage')).toHaveLength(0)
+  })
+
+  it('a swipe of less than 100 design units still sends', async () => {
+    const app = await open()
+    await voiceMode(app)
+    await pointer(app, 'pointerdown', 500)
+    await pointer(app, 'pointermove', 451)
+    await pointer(app, 'pointerup', 451)
+    expect(app.im.callsOf('sendVoiceMessage')).toHaveLength(1)
+  })
+
+  it.each([
+    [2, { title: '系统麦克风已关闭', confirmText: '确定', showCancel: false }, 0],
+    [0, { title: '需要麦克风权限', confirmText: '设置' }, 1],
+  ])('records nothing when the permission answers %i', async (answer, modal, settings) => {
+    const app = await open({ prepare: (f) => (f.media.permission = answer) })
+    await voiceMode(app)
+    await pointer(app, 'pointerdown', 500)
+    expect(app.ui.modals.at(-1)).toMatchObject(modal)
+    expect(app.media.settingsOpened).toBe(settings)
+    expect(app.media.recording).toBe(false)
+  })
+})
+
 describe('receiving', () => {
   it("draws the expert's message of this question and vibrates for every one received", async () => {
     const app = await open()

@@ -28,6 +28,24 @@ export class FakeMedia implements Media {
     this.ending = undefined
     end?.()
   }
+  /** What the permission request answers. */
+  permission = 1
+  settingsOpened = 0
+  recording = false
+  records = 0
+  async microphonePermission() {
+    return this.permission
+  }
+  openAppSettings() {
+    this.settingsOpened++
+  }
+  async startRecord() {
+    this.recording = true
+  }
+  async stopRecord() {
+    this.recording = false
+    return { path: 'blob:voice-' + ++this.records }
+  }
   /** The playing comes to its end. */
   endAudio() {
     this.stopAudio()
