@@ -49,6 +49,28 @@ for (const profile of ['', ' @ios']) test.describe('chat with the expert of a ru
     await page.screenshot({ path: test.info().outputPath('chat.png') })
   })
 
+  test('a voice recording is sent as MP3 and stored with its length', async ({ page, sandbox }) => {
+    await demoStudent(page, sandbox)
+    await openChat(page)
+    await page.getByRole('button', { name: '语音' }).click()
+    const hold = page.getByRole('button', { name: '按住 说话' })
+    const box = (await hold.boundingBox())!
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
+    await page.mouse.down()
+    await expect(page.locator('[data-test=recording]')).toContainText('手指上滑 取消发送')
+    await page.waitForTimeout(2500)
+    await page.mouse.up()
+    const own = page.locator('.chat__message--own .chat__voice').last()
+    await expect(own).toContainText(/00:0[23]/)
+    await expect(page.locator('[data-test=sending]')).toHaveCount(0)
+    await expect(page.getByText('已发送')).toBeVisible()
+    const stored = await sandbox.hook<{ records: { category: string; content: string; memo: string }[] }>(`chat/dialogs?questionId=${QUESTION}`)
+    const record = stored.records.at(-1)!
+    expect(record.category).toBe('voice')
+    expect(record.content).toMatch(/\.mp3$/)
+    expect(JSON.parse(record.memo)).toMatchObject({ question_id: String(QUESTION), length: expect.stringMatching(/^00:0[23]$/) })
+  })
+
   test('a failed send shows "发送失败" and "重发" sends it once', async ({ page, sandbox }) => {
     await demoStudent(page, sandbox)
     await openChat(page)

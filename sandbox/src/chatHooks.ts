@@ -50,6 +50,16 @@ export function chatHooks(hooks: FastifyInstance, app: FastifyInstance, ctx: San
     return { cents: ledger.balance(consumer.id) }
   })
 
+  // The dialog records of a question as stored, oldest first.
+  hooks.get('/chat/dialogs', async (request, reply) => {
+    const q = parse(z.object({ questionId: z.coerce.number().int().positive() }), request.query)
+    if (failed(q)) return reply.code(400).send(q)
+    const records = ctx.db
+      .prepare('SELECT category, content, memo, expert_id AS expertId FROM consultancy_dialog WHERE question_id = ? ORDER BY id')
+      .all(q.questionId)
+    return { records }
+  })
+
   hooks.get('/gift-log', async (request, reply) => {
     const q = parse(z.object({ mobile }), request.query)
     if (failed(q)) return reply.code(400).send(q)
