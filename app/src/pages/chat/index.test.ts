@@ -2,14 +2,16 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { renderPage } from '@/testing/renderPage'
 import { config } from '@/utils/request/config'
 
-const setting = config.chatUrl
+// The setting as another deployment would have it.
+const settings = config as { chatUrl: string }
+const setting = settings.chatUrl
 afterEach(() => {
-  config.chatUrl = setting
+  settings.chatUrl = setting
 })
 
 describe('web chat screen', () => {
   it('titles itself and shows the chat web address with the parameters passed on', async () => {
-    config.chatUrl = 'https://chat.test/h5'
+    settings.chatUrl = 'https://chat.test/h5'
     const app = await renderPage('/pages/chat/index?token=abc&id=9001&role=S&otherImg=&title=' + encodeURIComponent('李老师') + '&tImg=' + encodeURIComponent('http://m.test/a.png?x=1'))
     expect(app.nav.top?.title).toBe('李老师')
     const src = new URL(app.top().querySelector('iframe')!.getAttribute('src')!)
