@@ -48,3 +48,19 @@ describe('delivery as the test hooks set it', () => {
     expect((await mode('qoru_71', 'drop')).statusCode).toBe(400)
   })
 })
+
+describe('a recipient signed in nowhere', () => {
+  it('gets what arrived meanwhile once it resumes, and only once', async () => {
+    const bobSession = await bob.signIn('qoru_72')
+    await bob.close()
+    await text('你不在的时候')
+    const back = await im.connect()
+    expect((await back.call('resume', { session: bobSession })).errorCode).toBe(0)
+    expect((await back.event('receiveMessage')).messageString).toBe('你不在的时候')
+    const again = await im.connect()
+    await again.call('resume', { session: bobSession })
+    await text('之后')
+    expect((await again.event('receiveMessage')).messageString).toBe('之后')
+    expect(again.pending('receiveMessage')).toEqual([])
+  })
+})

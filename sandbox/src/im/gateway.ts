@@ -75,6 +75,8 @@ export function imHub(ctx: SandboxContext, store: ImStore, settings: ImSettings,
   const failing = new Set<string>()
   const modes = new Map<string, Exclude<DeliveryMode, 'normal'>>()
   const held = new Map<string, { row: MessageRow; conn: Connection }[]>()
+  /** Messages that found their recipient signed in nowhere; delivered at its next sign-in or resume. */
+  const missed = new Map<string, MessageRow[]>()
 
   const sendFrame = (conn: Connection, frame: ImAnswerFrame | ImEventFrame | Omit<ImAnswerFrame, 'id'>) => {
     if (conn.socket.readyState === conn.socket.OPEN) conn.socket.send(JSON.stringify(frame))
@@ -118,7 +120,20 @@ export function imHub(ctx: SandboxContext, store: ImStore, settings: ImSettings,
         message: messageView(row, row.fromUser),
       })
     }
-    push(row.toUser, 'receiveMessage', (viewer) => messageView(row, viewer))
+    if (push(row.toUser, 'receiveMessage', (viewer) => messageView(row, viewer)) === 0) {
+      missed.set(row.toUser, [...(missed.get(row.toUser) ?? []), row])
+    }
+  }
+
+  /** Delivers, once, what arrived for the account while it was signed in nowhere. */
+  function deliverMissed(conn: Connection, username: string): void {
+    const rows = missed.get(username)
+    if (!rows) return
+    missed.delete(username)
+    for (const row of rows) {
+      const current = store.message(row.messageId)
+      if (current) pushTo(conn, 'receiveMessage', messageView(current, username))
+    }
   }
 
   /** Stores a message that passed its checks; the answer goes out first, then the send result and the delivery. */
@@ -193,7 +208,7 @@ export function imHub(ctx: SandboxContext, store: ImStore, settings: ImSettings,
         if (!(await verifyPassword(stored, args.password, ctx.secrets.imPassword))) return wrong
         const session = store.createSession(args.username)
         signIn(conn, args.username, session, true)
-        return { data: { session } }
+        return { data: { session }, after: () => deliverMissed(conn, args.username) }
       },
       true,
     ),
@@ -204,7 +219,7 @@ export function imHub(ctx: SandboxContext, store: ImStore, settings: ImSettings,
         if (!username) return failure(ImError.sessionInvalid, '登录已失效,请重新登录')
         // The same sign-in taken up again (a reload, a console tab): nobody else is signed out.
         signIn(conn, username, args.session, false)
-        return { data: { username } }
+        return { data: { username }, after: () => deliverMissed(conn, username) }
       },
       true,
     ),
@@ -247,6 +262,11 @@ export function imHub(ctx: SandboxContext, store: ImStore, settings: ImSettings,
       const refused = checkKeyAndPartner(conn, args.username, args.appKey)
       if (refused) return refused
       const rows = store.history(conn.username, args.username, args.from, args.limit)
+      // A hosted service gives no order within a batch: clients sort by time themselves.
+      for (let i = rows.length - 1; i > 0; i--) {
+        const j = Math.floor(Math.random() * (i + 1))
+        ;[rows[i], rows[j]] = [rows[j]!, rows[i]!]
+      }
       return { data: rows.map((row) => messageView(row, conn.username)) }
     }),
     createConversation: op(opSchemas.createConversation, (conn, args) => {
