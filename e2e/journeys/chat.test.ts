@@ -49,6 +49,27 @@ for (const profile of ['', ' @ios']) test.describe('chat with the expert of a ru
     await page.screenshot({ path: test.info().outputPath('chat.png') })
   })
 
+  test('the expert in the console and the student exchange text and a picture', async ({ page, sandbox, browser }) => {
+    await demoStudent(page, sandbox)
+    await openChat(page)
+    const expertContext = await browser.newContext({ viewport: { width: 1280, height: 900 }, isMobile: false, hasTouch: false })
+    const consolePage = await expertContext.newPage()
+    await consolePage.goto(sandbox.url + '/console/')
+    await consolePage.locator('#expert').selectOption('501')
+    await consolePage.getByRole('button', { name: '登录' }).click()
+    await consolePage.locator('#conversations li', { hasText: STUDENT_IM }).click()
+    await consolePage.locator('#text').fill('请把平面图发我')
+    await consolePage.locator('#send').click()
+    await expect(bubbles(page).last()).toHaveText('请把平面图发我')
+    await consolePage.locator('#attach').setInputFiles(PICTURE)
+    await expect(page.locator('.chat__message--received .chat__picture').last()).toBeVisible()
+
+    await page.locator('textarea').fill('好的,马上发')
+    await page.getByRole('button', { name: '发送', exact: true }).click()
+    await expect(consolePage.locator('#messages .msg').last()).toContainText('好的,马上发')
+    await expertContext.close()
+  })
+
   test('a voice recording is sent as MP3 and stored with its length', async ({ page, sandbox }) => {
     await demoStudent(page, sandbox)
     await openChat(page)
