@@ -222,6 +222,17 @@ describe('receiving', () => {
     expect(bubbles(app)).toEqual(['您好'])
     expect(app.device.vibrations).toBe(2)
   })
+
+  it('replaces a retracted message in place', async () => {
+    const history = fromExpert(3, 9001)
+    const app = await open({ history })
+    const middle = history[1]!
+    app.im.emit('retractMessage', { retractedMessage: { ...middle, messageType: 'prompt', messageString: '', promptText: '对方撤回了一条消息' } })
+    await app.settle()
+    expect(bubbles(app)).toEqual(['消息9001-0', '消息9001-2'])
+    const lines = [...app.top().querySelectorAll('.chat__row')].map((r) => r.textContent?.trim())
+    expect(lines).toEqual(['消息9001-0', '对方撤回了一条消息', '消息9001-2'])
+  })
 })
 
 describe('gifts', () => {
