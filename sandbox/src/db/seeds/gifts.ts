@@ -5,12 +5,12 @@ import { giftStore } from '../../store/gifts'
 const catalogue: ReadonlyArray<readonly [id: number, name: string, yuan: number]> = [
   [1, '鲜花', 5.5],
   [2, '咖啡', 6],
-  [3, '奶茶', 8],
-  [4, '蛋糕', 12],
-  [5, '点赞', 1],
-  [6, '爱心', 2],
-  [7, '奖杯', 18.8],
-  [8, '火箭', 66],
+  [3, '蛋糕', 12],
+  [4, '奖杯', 18.8],
+  [5, '爱心', 2],
+  [6, '星星', 1],
+  [7, '清茶', 8],
+  [8, '好书', 66],
 ]
 
 export function seedGifts(db: Db): void {
