@@ -106,6 +106,21 @@ for (const profile of ['', ' @ios']) test.describe('chat with the expert of a ru
     await expect(page.locator('.chat__bubble', { hasText: '请问材料清单' })).toHaveCount(1)
   })
 
+  test('a message held by the service shows as sending until it is delivered', async ({ page, sandbox }) => {
+    await demoStudent(page, sandbox)
+    await openChat(page)
+    await sandbox.hook('im/delivery', { username: STUDENT_IM, mode: 'hold' })
+    await page.locator('textarea').fill('网络慢的时候')
+    await page.getByRole('button', { name: '发送', exact: true }).click()
+    await expect(page.locator('[data-test=sending]')).toBeVisible()
+    await expect(page.getByText('已发送')).toHaveCount(0)
+    await sandbox.hook('im/release', { username: STUDENT_IM })
+    await expect(page.locator('[data-test=sending]')).toHaveCount(0)
+    await expect(page.getByText('已发送')).toBeVisible()
+    const stored = await sandbox.hook<{ records: { content: string }[] }>(`chat/dialogs?questionId=${QUESTION}`)
+    expect(stored.records.filter((r) => r.content === '网络慢的时候')).toHaveLength(1)
+  })
+
   test('text typed and not sent is still there on coming back', async ({ page, sandbox }) => {
     await demoStudent(page, sandbox)
     await openChat(page)

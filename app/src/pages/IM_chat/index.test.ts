@@ -118,6 +118,26 @@ describe('sending', () => {
     expect(app.top().querySelector('[data-test=sending]')).toBeNull()
   })
 
+  it('takes a send result that comes before the send is answered', async () => {
+    const answer = imMessage({ messageId: 'mid-early', isReceived: 0, status: 1, target: { type: 'user', username: EXPERT } })
+    // The service raises the result while it is still answering the send.
+    const opened: { app?: Rendered } = {}
+    const app = await open({
+      prepare: (f) =>
+        f.im.reply('sendTextMessage', (a) => {
+          const sent = { ...answer, messageString: a.text, extras: a.extras }
+          result(opened.app!, sent)
+          return { data: sent }
+        }),
+    })
+    opened.app = app
+    await type(app, '先到的结果')
+    await tap(app, '发送')
+    expect(app.net.sent('/consultancy/dialog/add')).toHaveLength(1)
+    expect(app.top().querySelector('[data-test=sending]')).toBeNull()
+    expect(text(app)).toContain('已发送')
+  })
+
   it('marks a refused send "发送失败" and resends it as the same message', async () => {
     const app = await open({ prepare: (f) => f.im.reply('sendTextMessage', { errorCode: 1014, errorMsg: '网络异常' }) })
     await type(app, '在吗')
@@ -151,6 +171,47 @@ describe('sending', () => {
     expect(app.im.callsOf('sendImageMessage')[0]).toMatchObject({ path: 'blob:a', extras: { question_id: '9001', w: 1200, h: 600 } })
     const picture = app.top().querySelector<HTMLImageElement>('.chat__picture')!
     expect(picture.style.width).toBe('175px')
+  })
+})
+
+describe('the drawer and the bubbles', () => {
+  it('hides its panels 150 ms after it closes, and the emoji button shows the emoji panel', async () => {
+    const app = await open()
+    await tap(app, '[aria-label=表情]')
+    expect(app.top().querySelector('.chat__emoji')).not.toBeNull()
+    await tap(app, '[aria-label=表情]')
+    expect(app.top().querySelector('.chat__drawer--open')).toBeNull()
+    await vi.advanceTimersByTimeAsync(149)
+    expect(app.top().querySelector('.chat__emoji')).not.toBeNull()
+    await vi.advanceTimersByTimeAsync(1)
+    expect(app.top().querySelector('.chat__emoji')).toBeNull()
+  })
+
+  it('plays one voice message at a time and previews a picture over the picture list', async () => {
+    const from = { username: EXPERT, nickname: '', avatar: '' }
+    const history = [
+      imMessage({ messageType: 'image', messageString: 'http://m.test/b.png', extras: { question_id: 9001, w: 10, h: 10 }, createTime: 4, fromUser: from }),
+      imMessage({ messageType: 'voice', messageString: 'http://m.test/2.mp3', extras: { question_id: 9001, length: '00:02' }, createTime: 3, fromUser: from }),
+      imMessage({ messageType: 'voice', messageString: 'http://m.test/1.mp3', extras: { question_id: 9001, length: '00:01' }, createTime: 2, fromUser: from }),
+      imMessage({ messageType: 'image', messageString: 'http://m.test/a.png', extras: { question_id: 9002, w: 10, h: 10 }, createTime: 1, fromUser: from }),
+    ]
+    const app = await open({ history })
+    const voices = app.top().querySelectorAll<HTMLElement>('.chat__voice')
+    voices[0]!.click()
+    await app.settle()
+    expect(voices[0]!.classList).toContain('chat__voice--playing')
+    voices[1]!.click()
+    await app.settle()
+    expect(app.media.played).toEqual(['http://m.test/1.mp3', 'http://m.test/2.mp3'])
+    expect(voices[0]!.classList).not.toContain('chat__voice--playing')
+    expect(voices[1]!.classList).toContain('chat__voice--playing')
+    app.media.endAudio()
+    await app.settle()
+    expect(voices[1]!.classList).not.toContain('chat__voice--playing')
+
+    // The picture of the other question is not drawn but stays in the list the viewer pages through.
+    await tap(app, '.chat__picture')
+    expect(app.media.previews).toEqual([{ urls: ['http://m.test/a.png', 'http://m.test/b.png'], current: 1 }])
   })
 })
 
