@@ -91,7 +91,7 @@ export function giftText(count: string | number, name: string): string {
  * Whether a gift can be sent: the notice that stops it, or null. A count is refused only when empty
  * or zero; the whole part of it times the price is weighed against the balance.
  */
-export function giftRefusal(count: string, price: number, balance: number): '请设置送出的数量' | '余额不足,请先充值' | null {
+export function giftRefusal(count: string | number, price: number, balance: number): '请设置送出的数量' | '余额不足,请先充值' | null {
   const typed = String(count ?? '').trim()
   if (typed === '' || Number(typed) === 0) return '请设置送出的数量'
   if (Math.trunc(Number(typed)) * Number(price) > balance) return '余额不足,请先充值'

@@ -17,7 +17,7 @@ export function useGifts(expertConsumerId: () => string) {
   const open = ref(false)
   const gifts = shallowRef<GiftRecord[]>([])
   const index = ref(0)
-  const count = ref('1')
+  const count = ref<string | number>('1')
   const balance = ref(0)
   const selected = computed(() => gifts.value[index.value])
 
