@@ -19,6 +19,8 @@ export const socketPayloadLimit = 1024 * 1024
 export const keepaliveMs = 30_000
 
 export const kickedReason = '您的账号在其他设备登录'
+/** How many missed messages an account keeps for its next sign-in. */
+export const maxMissed = 200
 
 interface Connection {
   socket: WebSocket
@@ -121,7 +123,8 @@ export function imHub(ctx: SandboxContext, store: ImStore, settings: ImSettings,
       })
     }
     if (push(row.toUser, 'receiveMessage', (viewer) => messageView(row, viewer)) === 0) {
-      missed.set(row.toUser, [...(missed.get(row.toUser) ?? []), row])
+      // An account that never comes back keeps only its latest ones; history has them all.
+      missed.set(row.toUser, [...(missed.get(row.toUser) ?? []), row].slice(-maxMissed))
     }
   }
 
