@@ -13,7 +13,9 @@ function chromiumPath(): string {
 
 const launchOptions = {
   executablePath: chromiumPath(),
-  args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync',
+    // A microphone that plays a tone, allowed without asking: voice recording in the chat journeys.
+    '--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'],
 }
 
 export default defineConfig({

@@ -7,6 +7,7 @@ import type { SandboxContext } from './context'
 import { extras as messageExtras, username as imUsername } from './im/schemas'
 import { examHooks } from './examHooks'
 import { consultancyHooks } from './consultancyHooks'
+import { chatHooks } from './chatHooks'
 import { consultancyStore } from './store/consultancy'
 import { moocStore } from './store/mooc'
 
@@ -30,6 +31,7 @@ export function testHooks(app: FastifyInstance, ctx: SandboxContext): void {
 
       accountHooks(hooks, ctx)
       consultancyHooks(hooks, ctx)
+      chatHooks(hooks, app, ctx)
 
       hooks.get('/sms-code', async (request, reply) => {
         const q = input(z.object({ mobile }), request.query, reply)

@@ -3,7 +3,7 @@ import type { Im } from './im/types'
 import type { Device, Files, KeyValueStorage, Media, Net, Payment, Share, Ui } from './types'
 
 export type { Query, Ui, KeyValueStorage, Device, DeviceInfo, Files, Net, DownloadedFile } from './types'
-export type { Media, PickedImage, Payment, PaymentResult, AppleProduct, ApplePurchase, Share, SharedPage } from './types'
+export type { Media, PickedImage, ChooseImageOptions, Payment, PaymentResult, AppleProduct, ApplePurchase, Share, SharedPage } from './types'
 export type { Navigator, PageInstance } from './navigation/navigator'
 export type { Im, ImAnswer, ImMessage, ImUser } from './im/types'
 export {

@@ -54,6 +54,8 @@ export interface Device {
   closeSplash(): void
   /** Opens the phone's dialer with a number. */
   dial(tel: string): void
+  /** A long vibration, where the phone can vibrate. */
+  vibrateLong(): void
   cacheSize(): Promise<number>
   clearCache(): Promise<void>
   /** Calls back when the app comes to the foreground or goes to the background. */
@@ -137,11 +139,37 @@ export interface ChooseImageOptions {
   camera?: boolean
 }
 
-/** Pictures: the picker and the full-screen previewer. */
+export interface ChooseImageOptions {
+  count?: number
+  compressed?: boolean
+  /** Where the pictures come from; the album by default. */
+  source?: 'album' | 'camera'
+}
+
+/** Pictures and sound: the picker, picture sizes, the full-screen previewer and the one audio player. */
 export interface Media {
   /** Picks pictures from the album or the camera; resolves with none when the student gives up. */
   chooseImage(options?: ChooseImageOptions): Promise<PickedImage[]>
+  /** A picture's width and height in pixels; rejects when it cannot be read. */
+  imageInfo(path: string): Promise<{ width: number; height: number }>
   previewImage(urls: string[], current?: number): void
+  /**
+   * Plays an address from its beginning on the app's single audio player, stopping whatever it
+   * played before; `onEnd` is called once when it ends, fails or is stopped.
+   */
+  playAudio(url: string, onEnd?: () => void): void
+  stopAudio(): void
+  /**
+   * The microphone permission: 1 granted, 2 the system's microphone is switched off, anything else
+   * refused. Asks the student where the phone has not been told yet.
+   */
+  microphonePermission(): Promise<number>
+  /** Opens the app's page of the system settings, where a refused permission can be given. */
+  openAppSettings(): void
+  /** Starts recording from the microphone; rejects when it cannot. */
+  startRecord(): Promise<void>
+  /** Ends the recording and hands back its local MP3 file; rejects when nothing was recorded. */
+  stopRecord(): Promise<{ path: string }>
   /** One audio player; a screen keeps it and stops it when it closes. */
   createAudio(events: { onPlay: () => void; onStop: () => void }): AudioPlayer
 }

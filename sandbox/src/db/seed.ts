@@ -9,6 +9,7 @@ import { seedExam } from './seeds/exam'
 import { seedConsultancyOrders } from './seeds/consultancyOrders'
 import { seedBalanceStatement } from './seeds/balanceStatement'
 import { seedMooc } from './seeds/mooc'
+import { seedGifts } from './seeds/gifts'
 
 /** What a seed may need of the deployment. */
 export interface SeedSettings {
@@ -54,6 +55,7 @@ const areaSeeds: ReadonlyArray<readonly [area: string, seed: AreaSeed]> = [
   ['consultancy_orders', seedConsultancyOrders],
   ['bbs', seedBbs],
   ['balance_statement', seedBalanceStatement],
+  ['gifts', seedGifts],
 ]
 
 export function seedAll(db: Db, now: () => number, settings: SeedSettings): string[] {

@@ -15,6 +15,7 @@ export const ImError = {
   messageNotFound: 1011,
   notAllowed: 1012,
   badMedia: 1013,
+  sendFailed: 1014,
   internal: 1099,
 } as const
 

@@ -19,6 +19,8 @@ export const socketPayloadLimit = 1024 * 1024
 export const keepaliveMs = 30_000
 
 export const kickedReason = '您的账号在其他设备登录'
+/** How many missed messages an account keeps for its next sign-in. */
+export const maxMissed = 200
 
 interface Connection {
   socket: WebSocket
@@ -60,12 +62,23 @@ const isFailure = (outcome: object): outcome is ImFailure => 'errorCode' in outc
 
 export type SendAs = Omit<NewMessage, 'location'>
 
+/**
+ * How the gateway treats an account's sends (test hook), as a real service may: `hold` keeps each
+ * message on its way (status 1, no send result, not delivered) until released; `fail` refuses
+ * them; `result-first` reports the send result before it answers the send.
+ */
+export type DeliveryMode = 'normal' | 'hold' | 'fail' | 'result-first'
+
 export type ImHub = ReturnType<typeof imHub>
 
 export function imHub(ctx: SandboxContext, store: ImStore, settings: ImSettings, media: MediaFolder) {
   const connections = new Set<Connection>()
   /** Names whose registration and sign-in are made to fail (test hook). */
   const failing = new Set<string>()
+  const modes = new Map<string, Exclude<DeliveryMode, 'normal'>>()
+  const held = new Map<string, { row: MessageRow; conn: Connection }[]>()
+  /** Messages that found their recipient signed in nowhere; delivered at its next sign-in or resume. */
+  const missed = new Map<string, MessageRow[]>()
 
   const sendFrame = (conn: Connection, frame: ImAnswerFrame | ImEventFrame | Omit<ImAnswerFrame, 'id'>) => {
     if (conn.socket.readyState === conn.socket.OPEN) conn.socket.send(JSON.stringify(frame))
@@ -109,13 +122,34 @@ export function imHub(ctx: SandboxContext, store: ImStore, settings: ImSettings,
         message: messageView(row, row.fromUser),
       })
     }
-    push(row.toUser, 'receiveMessage', (viewer) => messageView(row, viewer))
+    if (push(row.toUser, 'receiveMessage', (viewer) => messageView(row, viewer)) === 0) {
+      // An account that never comes back keeps only its latest ones; history has them all.
+      missed.set(row.toUser, [...(missed.get(row.toUser) ?? []), row].slice(-maxMissed))
+    }
+  }
+
+  /** Delivers, once, what arrived for the account while it was signed in nowhere. */
+  function deliverMissed(conn: Connection, username: string): void {
+    const rows = missed.get(username)
+    if (!rows) return
+    missed.delete(username)
+    for (const row of rows) {
+      const current = store.message(row.messageId)
+      if (current) pushTo(conn, 'receiveMessage', messageView(current, username))
+    }
   }
 
   /** Stores a message that passed its checks; the answer goes out first, then the send result and the delivery. */
   function deliver(conn: Connection & { username: string }, message: Omit<NewMessage, 'from'>): Outcome<ImMessage> {
+    const mode = modes.get(conn.username)
+    if (mode === 'fail') return failure(ImError.sendFailed, '发送失败:网络异常,请稍后重试')
     const row = store.addMessage({ ...message, from: conn.username })
-    return { data: messageView(row, conn.username), after: () => announce(row, [conn]) }
+    if (mode === 'hold') {
+      held.set(conn.username, [...(held.get(conn.username) ?? []), { row, conn }])
+      return { data: { ...messageView(row, conn.username), status: 1 } }
+    }
+    if (mode === 'result-first') announce(row, [conn])
+    return { data: messageView(row, conn.username), after: mode === 'result-first' ? undefined : () => announce(row, [conn]) }
   }
 
   function send(conn: Connection & { username: string }, message: Omit<NewMessage, 'from'>, appKey: string): Outcome<ImMessage> {
@@ -177,7 +211,7 @@ export function imHub(ctx: SandboxContext, store: ImStore, settings: ImSettings,
         if (!(await verifyPassword(stored, args.password, ctx.secrets.imPassword))) return wrong
         const session = store.createSession(args.username)
         signIn(conn, args.username, session, true)
-        return { data: { session } }
+        return { data: { session }, after: () => deliverMissed(conn, args.username) }
       },
       true,
     ),
@@ -188,7 +222,7 @@ export function imHub(ctx: SandboxContext, store: ImStore, settings: ImSettings,
         if (!username) return failure(ImError.sessionInvalid, '登录已失效,请重新登录')
         // The same sign-in taken up again (a reload, a console tab): nobody else is signed out.
         signIn(conn, username, args.session, false)
-        return { data: { username } }
+        return { data: { username }, after: () => deliverMissed(conn, username) }
       },
       true,
     ),
@@ -231,6 +265,11 @@ export function imHub(ctx: SandboxContext, store: ImStore, settings: ImSettings,
       const refused = checkKeyAndPartner(conn, args.username, args.appKey)
       if (refused) return refused
       const rows = store.history(conn.username, args.username, args.from, args.limit)
+      // A hosted service gives no order within a batch: clients sort by time themselves.
+      for (let i = rows.length - 1; i > 0; i--) {
+        const j = Math.floor(Math.random() * (i + 1))
+        ;[rows[i], rows[j]] = [rows[j]!, rows[i]!]
+      }
       return { data: rows.map((row) => messageView(row, conn.username)) }
     }),
     createConversation: op(opSchemas.createConversation, (conn, args) => {
@@ -342,6 +381,18 @@ export function imHub(ctx: SandboxContext, store: ImStore, settings: ImSettings,
     failRegister(username: string, fail: boolean): void {
       if (fail) failing.add(username)
       else failing.delete(username)
+    },
+    /** Sets how the account's sends are treated from now on; leaving `hold` keeps what is held until released. */
+    setDeliveryMode(username: string, mode: DeliveryMode): void {
+      if (mode === 'normal') modes.delete(username)
+      else modes.set(username, mode)
+    },
+    /** Delivers every held message of the account, oldest first; answers how many. */
+    release(username: string): number {
+      const rows = held.get(username) ?? []
+      held.delete(username)
+      for (const { row, conn } of rows) announce(row, [conn])
+      return rows.length
     },
     /** Delivers a message as though `from` had sent it from every connection it has open. */
     sendAs(message: SendAs): ImMessage {

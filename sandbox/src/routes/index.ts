@@ -10,6 +10,7 @@ import { consumerRoutes } from './consumer'
 import { examRoutes } from './exam'
 import { expertRoutes } from './experts'
 import { fileRoutes } from './file'
+import { giftRoutes } from './gift'
 import { moocRoutes } from './mooc'
 import { payRoutes } from './pay'
 import { questionRoutes } from './questions'
@@ -18,7 +19,7 @@ import { questionRoutes } from './questions'
 export const apiAreas: ReadonlyArray<(router: ApiRouter, ctx: SandboxContext) => void> = [
   consumerRoutes, fileRoutes, moocRoutes, consultancyRoutes, agentRoutes, examRoutes, accountRoutes,
   expertRoutes, questionRoutes, payRoutes, balanceRoutes, bbsRoutes,
-  appleRechargeRoutes,
+  appleRechargeRoutes, giftRoutes,
 ]
 
 export { paymentHost } from './pay'

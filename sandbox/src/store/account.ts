@@ -8,7 +8,7 @@ type Page = { size: number; offset: number }
 export function giftLogStore(db: Db) {
   const range = `consumer_id = @consumer AND createtime >= @from AND createtime < @to`
   const page = db.prepare<{ consumer: number; from: number; to: number } & Page, Omit<GiftLogRecord, 'createtime'> & { createtime: number }>(
-    `SELECT id, gift_name AS giftName, total_fee AS totalFee, amount, createtime FROM gift_log
+    `SELECT id, gift_name AS giftName, total_fee / 100.0 AS totalFee, amount, createtime FROM gift_log
      WHERE ${range} ORDER BY createtime DESC, id DESC LIMIT @size OFFSET @offset`,
   )
   const count = db.prepare<{ consumer: number; from: number; to: number }, number>(`SELECT COUNT(*) FROM gift_log WHERE ${range}`).pluck()
@@ -23,8 +23,9 @@ export function giftLogStore(db: Db) {
       const records = page.all({ ...args, ...p }).map((r) => ({ ...r, createtime: serverTime(r.createtime) }))
       return { records, total: count.get(args) ?? 0 }
     },
+    /** `totalFee` in coins; the table keeps cents, as the chat's gift sending writes it. */
     add(entry: { consumer: number; expert?: number | null; question?: number | null; giftId: number; giftName: string; amount: number; totalFee: number; createtime: number }): number {
-      return Number(insert.run({ expert: null, question: null, ...entry }).lastInsertRowid)
+      return Number(insert.run({ expert: null, question: null, ...entry, totalFee: Math.round(entry.totalFee * 100) }).lastInsertRowid)
     },
   }
 }

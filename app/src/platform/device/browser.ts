@@ -63,6 +63,10 @@ export function browserDevice(options: BrowserDeviceOptions): Device {
       const number = tel.replace(/[^\d+]/g, '')
       if (number) window.location.href = 'tel:' + number
     },
+    vibrateLong() {
+      // Browsers without vibration (iOS Safari) simply do not vibrate.
+      if (typeof navigator.vibrate === 'function') navigator.vibrate(400)
+    },
     closeSplash() {
       document.getElementById('splash')?.remove()
     },

@@ -27,14 +27,15 @@ async function compress(file: File): Promise<Blob> {
 }
 
 /** The picker: a file input, the picked files drawn again smaller unless `compressed` is false. */
-export function chooseImage({ count = 1, compressed = true }: ChooseImageOptions = {}): Promise<PickedImage[]> {
+export function chooseImage({ count = 1, compressed = true, source = 'album' }: ChooseImageOptions = {}): Promise<PickedImage[]> {
   return new Promise<PickedImage[]>((resolve) => {
     const input = document.createElement('input')
     input.type = 'file'
     input.accept = 'image/*'
-    input.multiple = count > 1
-    // No `capture`, whatever `camera` says: a phone's browser offers its camera beside the album on its
-    // own, and `capture` would leave only the camera.
+    input.multiple = count > 1 && source === 'album'
+    // `capture` leaves only the camera, so it is set only when the camera alone is asked for: a phone's
+    // browser offers its camera beside the album on its own (`camera`).
+    if (source === 'camera') input.setAttribute('capture', 'environment')
     input.style.display = 'none'
     input.addEventListener('change', async () => {
       const files = [...(input.files ?? [])].slice(0, count)

@@ -84,6 +84,10 @@ export class FakeDevice implements Device {
   restart() {
     this.restarts++
   }
+  vibrations = 0
+  vibrateLong() {
+    this.vibrations++
+  }
   /** The resolved addresses opened in the browser. */
   openUrl(url: string) {
     const target = webAddress(url)

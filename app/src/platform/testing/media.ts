@@ -1,16 +1,21 @@
 import type { AppleProduct, ApplePurchase, AudioPlayer, ChooseImageOptions, Media, Payment, PaymentResult, PickedImage, Share, SharedPage } from '../types'
 
-/** The picker answers from a queue (nothing picked when empty); previews are recorded. */
+/**
+ * The picker answers from a queue (nothing picked when empty); picture sizes come from `sizes` by
+ * path (640 × 480 otherwise); previews and playing are recorded, and `endAudio` ends the playing.
+ */
 export class FakeMedia implements Media {
   picks: PickedImage[][] = []
   chosen: ChooseImageOptions[] = []
   previews: { urls: string[]; current: number }[] = []
+  sizes = new Map<string, { width: number; height: number }>()
+  played: string[] = []
+  private ending: (() => void) | undefined
   async chooseImage(options: ChooseImageOptions = {}) {
     this.chosen.push(options)
     return this.picks.shift() ?? []
   }
-  /** Sources played, in order; `events` lets a test end playback. */
-  played: string[] = []
+  /** The player `createAudio` made last; a test ends its playing through it. */
   events: { onPlay: () => void; onStop: () => void } | undefined
   createAudio(events: { onPlay: () => void; onStop: () => void }): AudioPlayer {
     this.events = events
@@ -21,6 +26,41 @@ export class FakeMedia implements Media {
       },
       stop: () => events.onStop(),
     }
+  }
+  async imageInfo(path: string) {
+    return this.sizes.get(path) ?? { width: 640, height: 480 }
+  }
+  playAudio(url: string, onEnd?: () => void) {
+    this.stopAudio()
+    this.played.push(url)
+    this.ending = onEnd
+  }
+  stopAudio() {
+    const end = this.ending
+    this.ending = undefined
+    end?.()
+  }
+  /** What the permission request answers. */
+  permission = 1
+  settingsOpened = 0
+  recording = false
+  records = 0
+  async microphonePermission() {
+    return this.permission
+  }
+  openAppSettings() {
+    this.settingsOpened++
+  }
+  async startRecord() {
+    this.recording = true
+  }
+  async stopRecord() {
+    this.recording = false
+    return { path: 'blob:voice-' + ++this.records }
+  }
+  /** The playing comes to its end. */
+  endAudio() {
+    this.stopAudio()
   }
   previewImage(urls: string[], current = 0) {
     this.previews.push({ urls, current })

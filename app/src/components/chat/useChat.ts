@@ -1,0 +1,229 @@
+import { nextTick, ref, shallowRef, triggerRef, watch } from 'vue'
+import { device, im, ui } from '@/platform'
+import { toDialogRecord, type OutgoingMessage } from '@/im/messages'
+import { useUserStore } from '@/store'
+import { failText } from '@/utils/failText'
+import { http } from '@/utils/request'
+import { dialog_add } from '@/utils/request/api'
+import type { ImEvents, ImMessage, MessageExtras } from '@vessaro/wire/im'
+import { oldestFirst, prepareMessage, type ChatMessage, type MessageContent } from './chat'
+
+export const HISTORY_BATCH = 20
+// The store keeps only the latest event of each kind: every change must be seen, not just the last of a tick.
+const SYNC = { flush: 'sync' } as const
+/** A request for older messages goes out this long after the tap. */
+export const OLDER_DELAY_MS = 1000
+
+export interface ChatParams {
+  fromUser: string
+  question_id: string
+  role: string
+  /** The question's expert id, for records stored in the teacher role. */
+  expertId: () => string | number | undefined
+  /** Called once the dialog record of a gift message has been stored. */
+  onGiftStored?: () => void
+}
+
+/** What the student sends: the content as the screen has it locally, and the message for the IM service. */
+interface Sending {
+  outgoing: OutgoingMessage
+  content: MessageContent
+}
+
+/**
+ * The conversation of one question: history in batches, sending with visible states and resending,
+ * send results, received messages and retractions, and the dialog records stored on the server.
+ */
+export function useChat(params: ChatParams, maxPicture: () => number) {
+  const store = useUserStore()
+  const messages = shallowRef<ChatMessage[]>([])
+  const pictures = ref<string[]>([])
+  const moreHistory = ref(true)
+  const loadingHistory = ref(false)
+  const scrollTarget = ref('')
+  const scrollToEnd = ref(0)
+  let prepared = 0
+  let localSeq = 0
+  const sendings = new Map<string, Sending>()
+  // Send results by messageId: one may come before the send's own answer.
+  const results = new Map<string, ImEvents['sendMessageResult']>()
+  const stored = new Set<string>()
+  const timers = new Set<ReturnType<typeof setTimeout>>()
+
+  const prepare = (message: ImMessage): ChatMessage => {
+    prepared++
+    return prepareMessage(message, maxPicture())
+  }
+  const changed = () => triggerRef(messages)
+  const scrollTo = (message: ChatMessage) => nextTick(() => (scrollTarget.value = 'msg-' + message.msgId))
+
+  function history() {
+    return im.getHistoryMessages({ type: 'single', appKey: store.appKey, username: params.fromUser, from: prepared, limit: HISTORY_BATCH })
+  }
+
+  async function loadLatest(): Promise<void> {
+    const answer = await history()
+    const batch = answer.errorCode === 0 && Array.isArray(answer.data) ? answer.data : null
+    if (!batch || batch.length === 0) {
+      moreHistory.value = false
+      return
+    }
+    const list = oldestFirst(batch).map(prepare)
+    messages.value = list
+    pictures.value = list.filter((m) => m.messageType === 'image').map((m) => m.content.url ?? '')
+    await nextTick()
+    scrollToEnd.value++
+    if (batch.length < HISTORY_BATCH) moreHistory.value = false
+  }
+
+  function loadOlder(): void {
+    if (loadingHistory.value || !moreHistory.value) return
+    loadingHistory.value = true
+    const timer = setTimeout(async () => {
+      timers.delete(timer)
+      const answer = await history()
+      if (answer.errorCode !== 0 || !Array.isArray(answer.data)) {
+        moreHistory.value = false
+        loadingHistory.value = false
+        return
+      }
+      if (answer.data.length === 0) moreHistory.value = false
+      else {
+        const batch = oldestFirst(answer.data).map(prepare)
+        messages.value = [...batch, ...messages.value]
+        pictures.value = [...batch.filter((m) => m.messageType === 'image').map((m) => m.content.url ?? ''), ...pictures.value]
+        scrollTo(batch[batch.length - 1]!)
+        if (answer.data.length < HISTORY_BATCH) moreHistory.value = false
+      }
+      loadingHistory.value = false
+    }, OLDER_DELAY_MS)
+    timers.add(timer)
+  }
+
+  /** Stores a message on the server; a stored gift is then charged. */
+  function storeRecord(message: Pick<ImMessage, 'messageType' | 'messageString' | 'extras'>): void {
+    const record: Record<string, unknown> = { ...toDialogRecord(message) }
+    if (params.role === 'T') record.expert_id = params.expertId() ?? ''
+    http.post(dialog_add, record).then(
+      () => {
+        if ((message.extras as MessageExtras | undefined)?.type === 'gift') params.onGiftStored?.()
+      },
+      (failure) => ui.toast(failText(failure, '服务器异常')),
+    )
+  }
+
+  /** Adds a prepared message at the end; a received one makes the phone vibrate. */
+  function append(message: ChatMessage): void {
+    const type = message.messageType
+    if (!['text', 'event', 'voice', 'image', 'file'].includes(type)) return
+    if (type === 'image') pictures.value = [...pictures.value, message.content.url ?? '']
+    if (type === 'file') storeRecord(message)
+    messages.value = [...messages.value, message]
+    scrollTo(message)
+    if (message.isReceived === 1) device.vibrateLong()
+  }
+
+  function applyResult(entry: ChatMessage, result: ImEvents['sendMessageResult']): void {
+    entry.status = result.status
+    entry.messageId = result.messageId
+    entry.id = result.serverMessageId
+    if (result.status >= 2) entry.sendState = 'sent'
+  }
+
+  function submit(entry: ChatMessage): void {
+    const sending = sendings.get(entry.msgId)
+    if (!sending) return
+    entry.sendState = 'sending'
+    entry.status = 0
+    changed()
+    store.submitChatMsg(sending.outgoing).then(
+      (sent) => {
+        prepared++
+        Object.assign(entry, { messageId: sent.messageId, serverMessageId: sent.serverMessageId, status: sent.status, createTime: sent.createTime })
+        entry.sendState = sent.status >= 2 ? 'sent' : 'sending'
+        const early = results.get(sent.messageId)
+        if (early) applyResult(entry, early)
+        changed()
+      },
+      (reason: unknown) => {
+        entry.sendState = 'failed'
+        changed()
+        void ui.modal({ title: '发送失败', content: typeof reason === 'string' ? reason : String(reason ?? ''), confirmText: '关闭', showCancel: false })
+      },
+    )
+  }
+
+  /** Sends a message and shows it at once, marked as on its way. */
+  function send(outgoing: OutgoingMessage, content: MessageContent, messageString: string): void {
+    const msgId = 'local-' + ++localSeq
+    const entry: ChatMessage = {
+      messageType: outgoing.msgType === 'location' ? 'text' : outgoing.msgType,
+      messageString,
+      extras: outgoing.extras,
+      fromUser: { username: store.loginProvider, nickname: store.nickname, avatar: store.avatar },
+      fromName: '',
+      target: { type: 'user', username: params.fromUser },
+      createTime: Date.now(),
+      msgId,
+      messageId: '',
+      serverMessageId: '',
+      isReceived: 0,
+      status: 0,
+      content,
+      sendState: 'sending',
+    }
+    sendings.set(msgId, { outgoing, content })
+    if (entry.messageType === 'image') pictures.value = [...pictures.value, content.url ?? '']
+    messages.value = [...messages.value, entry]
+    scrollTo(entry)
+    submit(entry)
+  }
+
+  /** Sends a failed message again as the same entry, so it never shows twice. */
+  function resend(entry: ChatMessage): void {
+    if (entry.sendState === 'failed') submit(entry)
+  }
+
+  const stopWatching = [
+    watch(
+      () => store.sendMessageResponse,
+      (result) => {
+        if (!result?.messageId || result.message?.target?.username !== params.fromUser) return
+        results.set(result.messageId, result as ImEvents['sendMessageResult'])
+        for (const entry of messages.value) if (entry.messageId === result.messageId) applyResult(entry, result as ImEvents['sendMessageResult'])
+        changed()
+        if (stored.has(result.messageId) || !result.message) return
+        stored.add(result.messageId)
+        storeRecord(result.message)
+      },
+      SYNC,
+    ),
+    watch(
+      () => store.receiveMessage,
+      (message) => {
+        if (!message?.fromUser || message.fromUser.username !== params.fromUser) return
+        void im.resetUnreadCount({ type: 'single', username: params.fromUser })
+        append(prepare(message as ImMessage))
+      },
+      SYNC,
+    ),
+    watch(
+      () => store.retractMessage,
+      (event) => {
+        const retracted = event?.retractedMessage
+        if (!retracted) return
+        const replacement = prepare(retracted)
+        messages.value = messages.value.map((m) => (m.messageId === retracted.messageId ? { ...replacement } : m))
+      },
+      SYNC,
+    ),
+  ]
+
+  function dispose(): void {
+    stopWatching.forEach((stop) => stop())
+    timers.forEach(clearTimeout)
+    timers.clear()
+  }
+
+  return { messages, pictures, moreHistory, loadingHistory, scrollTarget, scrollToEnd, loadLatest, loadOlder, send, resend, dispose }
+}

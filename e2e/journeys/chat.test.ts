@@ -1,0 +1,166 @@
+import { dirname, join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import type { Page } from '@playwright/test'
+import { expect, test, type Sandbox } from '../fixtures'
+import { DEMO } from '../support/api'
+import { EXPERT_IM, openChat, QUESTION, demoStudent, STUDENT_IM } from '../support/chat'
+
+const PICTURE = join(dirname(fileURLToPath(import.meta.url)), '../../sandbox/media/gift/2.png')
+
+const expertSays = (sandbox: Sandbox, text: string, questionId: number = QUESTION) =>
+  sandbox.hook('im/send', { from: EXPERT_IM, to: STUDENT_IM, text, extras: { question_id: questionId } })
+
+const bubbles = (page: Page) => page.locator('.chat__list .chat__bubble')
+
+// Once on each phone profile: the iPhone project runs the titles tagged @ios, the Android one the rest.
+for (const profile of ['', ' @ios']) test.describe('chat with the expert of a running question' + profile, () => {
+  test('history, text with emoji and a picture, the reply, another question hidden behind "查看更多"', async ({ page, sandbox }) => {
+    // Twenty messages of another question of the same expert are the newest of the conversation.
+    for (let i = 0; i < 20; i++) await expertSays(sandbox, `别的问题${i}`, 9999)
+    await demoStudent(page, sandbox)
+    await openChat(page)
+    await expect(page.getByRole('button', { name: '查看更多' })).toBeVisible()
+    await expect(bubbles(page)).toHaveCount(0)
+    await expect(page.locator('[data-test=time-left]')).toHaveText(/^\d+天 \d+小时 $/)
+    await page.getByRole('button', { name: '查看更多' }).click()
+    await expect(bubbles(page).first()).toBeVisible()
+    await expect(page.locator('.chat__list')).not.toContainText('别的问题')
+
+    await page.locator('textarea').fill('老师好')
+    await page.getByRole('button', { name: '表情' }).click()
+    await page.getByRole('button', { name: '[微笑]' }).first().click()
+    await page.getByRole('button', { name: '发送', exact: true }).click()
+    const mine = page.locator('.chat__message--own').last()
+    await expect(mine.locator('img.emoji')).toBeVisible()
+    await expect(mine).toContainText('老师好')
+    await expect(page.locator('[data-test=sending]')).toHaveCount(0)
+    await expect(page.getByText('已发送')).toBeVisible()
+
+    await page.getByRole('button', { name: '更多' }).click()
+    const chooser = page.waitForEvent('filechooser')
+    await page.getByRole('button', { name: '相册' }).click()
+    await (await chooser).setFiles(PICTURE)
+    await expect(page.locator('.chat__message--own .chat__picture')).toBeVisible()
+    await expect(page.locator('[data-test=sending]')).toHaveCount(0)
+
+    await expertSays(sandbox, '收到,我看一下')
+    await expect(bubbles(page).last()).toHaveText('收到,我看一下')
+    expect(await page.evaluate(() => (window as unknown as { __vibrations: number[] }).__vibrations.length)).toBeGreaterThan(0)
+    await page.screenshot({ path: test.info().outputPath('chat.png') })
+  })
+
+  test('the expert in the console and the student exchange text and a picture', async ({ page, sandbox, browser }) => {
+    await demoStudent(page, sandbox)
+    await openChat(page)
+    const expertContext = await browser.newContext({ viewport: { width: 1280, height: 900 }, isMobile: false, hasTouch: false })
+    const consolePage = await expertContext.newPage()
+    await consolePage.goto(sandbox.url + '/console/')
+    await consolePage.locator('#expert').selectOption('501')
+    await consolePage.getByRole('button', { name: '登录' }).click()
+    await consolePage.locator('#conversations li', { hasText: STUDENT_IM }).click()
+    await consolePage.locator('#text').fill('请把平面图发我')
+    await consolePage.locator('#send').click()
+    await expect(bubbles(page).last()).toHaveText('请把平面图发我')
+    await consolePage.locator('#attach').setInputFiles(PICTURE)
+    await expect(page.locator('.chat__message--received .chat__picture').last()).toBeVisible()
+
+    await page.locator('textarea').fill('好的,马上发')
+    await page.getByRole('button', { name: '发送', exact: true }).click()
+    await expect(consolePage.locator('#messages .msg').last()).toContainText('好的,马上发')
+    await expertContext.close()
+  })
+
+  test('a voice recording is sent as MP3 and stored with its length', async ({ page, sandbox }) => {
+    await demoStudent(page, sandbox)
+    await openChat(page)
+    await page.getByRole('button', { name: '语音' }).click()
+    const hold = page.getByRole('button', { name: '按住 说话' })
+    const box = (await hold.boundingBox())!
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
+    await page.mouse.down()
+    await expect(page.locator('[data-test=recording]')).toContainText('手指上滑 取消发送')
+    await page.waitForTimeout(2500)
+    await page.mouse.up()
+    const own = page.locator('.chat__message--own .chat__voice').last()
+    await expect(own).toContainText(/00:0[23]/)
+    await expect(page.locator('[data-test=sending]')).toHaveCount(0)
+    await expect(page.getByText('已发送')).toBeVisible()
+    const stored = await sandbox.hook<{ records: { category: string; content: string; memo: string }[] }>(`chat/dialogs?questionId=${QUESTION}`)
+    const record = stored.records.at(-1)!
+    expect(record.category).toBe('voice')
+    expect(record.content).toMatch(/\.mp3$/)
+    expect(JSON.parse(record.memo)).toMatchObject({ question_id: String(QUESTION), length: expect.stringMatching(/^00:0[23]$/) })
+  })
+
+  test('a failed send shows "发送失败" and "重发" sends it once', async ({ page, sandbox }) => {
+    await demoStudent(page, sandbox)
+    await openChat(page)
+    await sandbox.hook('im/delivery', { username: STUDENT_IM, mode: 'fail' })
+    await page.locator('textarea').fill('请问材料清单')
+    await page.getByRole('button', { name: '发送', exact: true }).click()
+    await expect(page.getByText('发送失败').first()).toBeVisible()
+    await page.getByRole('button', { name: '关闭' }).click()
+    await sandbox.hook('im/delivery', { username: STUDENT_IM, mode: 'normal' })
+    await page.locator('[data-test=resend]').click()
+    await expect(page.getByText('已发送')).toBeVisible()
+    await expect(page.locator('.chat__bubble', { hasText: '请问材料清单' })).toHaveCount(1)
+  })
+
+  test('a message held by the service shows as sending until it is delivered', async ({ page, sandbox }) => {
+    await demoStudent(page, sandbox)
+    await openChat(page)
+    await sandbox.hook('im/delivery', { username: STUDENT_IM, mode: 'hold' })
+    await page.locator('textarea').fill('网络慢的时候')
+    await page.getByRole('button', { name: '发送', exact: true }).click()
+    await expect(page.locator('[data-test=sending]')).toBeVisible()
+    await expect(page.getByText('已发送')).toHaveCount(0)
+    await sandbox.hook('im/release', { username: STUDENT_IM })
+    await expect(page.locator('[data-test=sending]')).toHaveCount(0)
+    await expect(page.getByText('已发送')).toBeVisible()
+    const stored = await sandbox.hook<{ records: { content: string }[] }>(`chat/dialogs?questionId=${QUESTION}`)
+    expect(stored.records.filter((r) => r.content === '网络慢的时候')).toHaveLength(1)
+  })
+
+  test('text typed and not sent is still there on coming back', async ({ page, sandbox }) => {
+    await demoStudent(page, sandbox)
+    await openChat(page)
+    await page.locator('textarea').fill('还没写完的问题')
+    await page.goBack()
+    await page.locator('[data-page="pages/student/index"]').getByText('李建国', { exact: true }).click()
+    await expect(page.locator('textarea')).toHaveValue('还没写完的问题')
+  })
+
+  test('gifts: short of balance opens the recharge screen, else the gift is sent and charged', async ({ page, sandbox }) => {
+    await sandbox.hook('balance', { mobile: DEMO, yuan: 10 })
+    await demoStudent(page, sandbox)
+    await openChat(page)
+    await page.getByRole('button', { name: '更多' }).click()
+    await page.getByRole('button', { name: '礼物' }).click()
+    await expect(page.locator('.gift-panel__gift')).toHaveCount(8)
+    await page.getByLabel('数量').fill('3')
+    await page.locator('.gift-panel__send').click()
+    await expect(page.getByText('余额不足,请先充值')).toBeVisible()
+    await expect(page).toHaveURL(/\/pages\/user\/balance\/recharge/)
+
+    await sandbox.hook('balance', { mobile: DEMO, yuan: 20 })
+    // The balance is read again when the chat is shown again.
+    const balanceRead = page.waitForResponse((r) => r.url().includes('/consultancy/profile/balance/get'))
+    await page.goBack()
+    await balanceRead
+    await expect(page.locator('.gift-panel')).toBeVisible()
+    await page.locator('.gift-panel__send').click()
+    await expect(page.locator('.chat__bubble', { hasText: '【礼物】3个鲜花' })).toBeVisible()
+    await expect.poll(() => sandbox.hook<{ cents: number }>(`balance?mobile=${DEMO}`).then((b) => b.cents)).toBe(350)
+    const log = await sandbox.hook<{ records: unknown[] }>(`gift-log?mobile=${DEMO}`)
+    expect(log.records).toEqual([{ expertConsumerId: 501, questionId: QUESTION, giftId: 1, giftName: '鲜花', amount: 3, totalFee: 1650 }])
+  })
+
+  test('at the deadline the chat ends and the input bar goes', async ({ page, sandbox }) => {
+    await demoStudent(page, sandbox)
+    await sandbox.hook('consultancy/deadline', { questionId: QUESTION, inMs: 4000 })
+    await openChat(page)
+    await expect(page.locator('[data-test=input-bar]')).toBeVisible()
+    await expect(page.getByText('本次咨询已到期')).toBeVisible({ timeout: 15_000 })
+    await expect(page.locator('[data-test=input-bar]')).toHaveCount(0)
+  })
+})
