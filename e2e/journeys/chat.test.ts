@@ -151,8 +151,9 @@ for (const profile of ['', ' @ios']) test.describe('chat with the expert of a ru
     await page.locator('.gift-panel__send').click()
     await expect(page.locator('.chat__bubble', { hasText: '【礼物】3个鲜花' })).toBeVisible()
     await expect.poll(() => sandbox.hook<{ cents: number }>(`balance?mobile=${DEMO}`).then((b) => b.cents)).toBe(350)
-    const log = await sandbox.hook<{ records: unknown[] }>(`gift-log?mobile=${DEMO}`)
-    expect(log.records).toEqual([{ expertConsumerId: 501, questionId: QUESTION, giftId: 1, giftName: '鲜花', amount: 3, totalFee: 1650 }])
+    // The demo statement's seeded rows belong to no question; what this chat sent is the one row of it.
+    const log = await sandbox.hook<{ records: { questionId: number | null }[] }>(`gift-log?mobile=${DEMO}`)
+    expect(log.records.filter((row) => row.questionId === QUESTION)).toEqual([{ expertConsumerId: 501, questionId: QUESTION, giftId: 1, giftName: '鲜花', amount: 3, totalFee: 1650 }])
   })
 
   test('at the deadline the chat ends and the input bar goes', async ({ page, sandbox }) => {
