@@ -2,20 +2,10 @@ import type { WorkExperience } from '@vessaro/wire/account'
 import { giftLogStore, invoiceStore, declarationStore, type StoredForm } from '../../store/account'
 import { demoExperts, demoStudent } from '../demo'
 import type { Db } from '../index'
+// The statement's demo sendings are of the chat's own gifts, at their prices.
+import { giftCatalogue } from './gifts'
 
 const day = 24 * 3600_000
-
-/** The gifts of the chat, by their picture ids on the media host, with prices in coins. */
-const gifts: [id: number, name: string, price: number][] = [
-  [1, '鲜花', 1],
-  [2, '咖啡', 5],
-  [3, '蛋糕', 10],
-  [4, '奖杯', 50],
-  [5, '爱心', 2],
-  [6, '星星', 3],
-  [7, '好茶', 8],
-  [8, '好书', 20],
-]
 
 type TitleSeed = { category: 'PERSON' | 'ORG'; name: string; taxpayer_id: string; address: string; phone: string; bank_name: string; bank_id_number: string }
 const person = (name: string, address: string, phone: string): TitleSeed => ({ category: 'PERSON', name, taxpayer_id: '', address, phone, bank_name: '', bank_id_number: '' })
@@ -71,7 +61,7 @@ export function seedAccount(db: Db, now: number): void {
   // Gift statement: 28 sendings over the last 50 days, so the 30-day range pages and an older one holds more.
   const log = giftLogStore(db)
   for (let i = 0; i < 28; i++) {
-    const [giftId, giftName, price] = gifts[i % gifts.length]!
+    const [giftId, giftName, price] = giftCatalogue[i % giftCatalogue.length]!
     const amount = 1 + (i % 3)
     log.add({
       consumer: demoStudent.id,

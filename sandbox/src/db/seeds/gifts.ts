@@ -2,7 +2,7 @@ import type { Db } from '../index'
 import { giftStore } from '../../store/gifts'
 
 /** The gift catalogue; pictures under the media host's gift folder, named by id. */
-const catalogue: ReadonlyArray<readonly [id: number, name: string, yuan: number]> = [
+export const giftCatalogue: ReadonlyArray<readonly [id: number, name: string, yuan: number]> = [
   [1, '鲜花', 5.5],
   [2, '咖啡', 6],
   [3, '蛋糕', 12],
@@ -15,5 +15,5 @@ const catalogue: ReadonlyArray<readonly [id: number, name: string, yuan: number]
 
 export function seedGifts(db: Db): void {
   const gifts = giftStore(db)
-  catalogue.forEach(([id, name, yuan], i) => gifts.addGift(id, name, Math.round(yuan * 100), i))
+  giftCatalogue.forEach(([id, name, yuan], i) => gifts.addGift(id, name, Math.round(yuan * 100), i))
 }
