@@ -4,7 +4,11 @@
  * 4G, 4× CPU) run on both, interleaved; then the time from a tap to each screen's first content is
  * taken at 4× CPU through the DevTools protocol. It prints figures and asserts nothing.
  *
- *   npm run bench:web            BENCH_RUNS=5 (per side), CHROME_PATH=/usr/bin/chromium
+ * Last, a chat of 2000 messages and a forum section of 500 posts are opened, paged and scrolled at 4×
+ * CPU, and the long tasks of each phase are printed.
+ *
+ *   npm run bench:web            BENCH_RUNS=5 (per side), CHROME_PATH=/usr/bin/chromium,
+ *                                BENCH_PARTS=lighthouse,taps,chat,section (the parts to run)
  */
 import { execFileSync } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
@@ -20,6 +24,7 @@ import { signedHeaders } from '../src/utils/request/sign'
 const appRoot = join(dirname(fileURLToPath(import.meta.url)), '..')
 const runs = Number(process.env.BENCH_RUNS ?? 5)
 const chromePath = process.env.CHROME_PATH ?? '/usr/bin/chromium'
+const parts = new Set((process.env.BENCH_PARTS ?? 'lighthouse,taps,chat,section').split(','))
 const chromeFlags = ['--headless=new', '--no-sandbox', '--disable-gpu', '--disable-dev-shm-usage', '--no-first-run', '--disable-background-networking']
 
 const npx = (args: string[]) => execFileSync('npx', args, { cwd: appRoot, stdio: ['ignore', 'ignore', 'inherit'] })
@@ -87,32 +92,34 @@ async function lighthouseRun(url: string): Promise<Run> {
   }
 }
 
-console.log(`Lighthouse, mobile defaults, ${runs} interleaved runs each ...`)
-const results: Record<'app' | 'floor', Run[]> = { app: [], floor: [] }
-for (let i = 0; i < runs; i++) {
-  results.app.push(await lighthouseRun(app.url + '/'))
-  results.floor.push(await lighthouseRun(floor.url + '/'))
-}
+if (parts.has('lighthouse')) {
+  console.log(`Lighthouse, mobile defaults, ${runs} interleaved runs each ...`)
+  const results: Record<'app' | 'floor', Run[]> = { app: [], floor: [] }
+  for (let i = 0; i < runs; i++) {
+    results.app.push(await lighthouseRun(app.url + '/'))
+    results.floor.push(await lighthouseRun(floor.url + '/'))
+  }
 
-const rows: [string, keyof Run, (v: number) => string][] = [
-  ['LCP', 'lcp', (v) => `${(v / 1000).toFixed(2)} s`],
-  ['FCP', 'fcp', (v) => `${(v / 1000).toFixed(2)} s`],
-  ['TBT', 'tbt', (v) => `${v.toFixed(0)} ms`],
-  ['CLS', 'cls', (v) => v.toFixed(3)],
-  ['score', 'score', (v) => v.toFixed(0)],
-  ['JS transferred', 'js', kb],
-  ['CSS transferred', 'css', kb],
-  ['all bytes transferred', 'bytes', kb],
-  ['requests (until the page is quiet)', 'requests', (v) => v.toFixed(0)],
-  ['requests started before the largest paint', 'requestsBeforeLcp', (v) => v.toFixed(0)],
-]
-console.log('\n| median of ' + runs + ' | app | floor | app ÷ floor |\n|---|---|---|---|')
-for (const [label, key, show] of rows) {
-  const a = median(results.app.map((r) => r[key]))
-  const f = median(results.floor.map((r) => r[key]))
-  console.log(`| ${label} | ${show(a)} | ${show(f)} | ${f ? (a / f).toFixed(2) : '-'} |`)
+  const rows: [string, keyof Run, (v: number) => string][] = [
+    ['LCP', 'lcp', (v) => `${(v / 1000).toFixed(2)} s`],
+    ['FCP', 'fcp', (v) => `${(v / 1000).toFixed(2)} s`],
+    ['TBT', 'tbt', (v) => `${v.toFixed(0)} ms`],
+    ['CLS', 'cls', (v) => v.toFixed(3)],
+    ['score', 'score', (v) => v.toFixed(0)],
+    ['JS transferred', 'js', kb],
+    ['CSS transferred', 'css', kb],
+    ['all bytes transferred', 'bytes', kb],
+    ['requests (until the page is quiet)', 'requests', (v) => v.toFixed(0)],
+    ['requests started before the largest paint', 'requestsBeforeLcp', (v) => v.toFixed(0)],
+  ]
+  console.log('\n| median of ' + runs + ' | app | floor | app ÷ floor |\n|---|---|---|---|')
+  for (const [label, key, show] of rows) {
+    const a = median(results.app.map((r) => r[key]))
+    const f = median(results.floor.map((r) => r[key]))
+    console.log(`| ${label} | ${show(a)} | ${show(f)} | ${f ? (a / f).toFixed(2) : '-'} |`)
+  }
+  console.log(`CLS of every app run: ${results.app.map((r) => r.cls.toFixed(3)).join(', ')}`)
 }
-console.log(`CLS of every app run: ${results.app.map((r) => r.cls.toFixed(3)).join(', ')}`)
 
 // Tap to content ---------------------------------------------------------------------------------
 
@@ -210,18 +217,215 @@ async function tapRun(target: Target): Promise<number> {
   }
 }
 
-console.log(`\nTap to first content at 4× CPU, median of ${runs} (each on a fresh load of the journeys build):`)
-console.log('| screen | median | runs |\n|---|---|---|')
-for (const target of targets) {
-  const times: number[] = []
+if (parts.has('taps')) {
+  console.log(`\nTap to first content at 4× CPU, median of ${runs} (each on a fresh load of the journeys build):`)
+  console.log('| screen | median | runs |\n|---|---|---|')
+  for (const target of targets) {
+    const times: number[] = []
+    try {
+      for (let i = 0; i < runs; i++) times.push(await tapRun(target))
+      console.log(`| ${target.name} | ${median(times).toFixed(0)} ms | ${times.map((t) => t.toFixed(0)).join(', ')} |`)
+    } catch (error) {
+      console.log(`| ${target.name} | not measured: ${error instanceof Error ? error.message.split('\n')[0] : String(error)} | |`)
+    }
+  }
+}
+
+// Long lists --------------------------------------------------------------------------------------
+// A chat of 2000 messages and a section of 500 posts, each once on a sandbox of its own, at 4× CPU.
+// The browser's long tasks (over 50 ms) are read per phase; waits are timers, not frame polling,
+// so the bench adds little work of its own.
+
+const lists = await serve('lists', join(appRoot, 'dist-journeys'))
+const hook = async (path: string, body?: unknown): Promise<unknown> => {
+  const reply = await fetch(`${lists.url}/__test/${path}`, body === undefined ? {} : { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
+  if (!reply.ok) throw new Error(`hook ${path}: ${reply.status} ${await reply.text()}`)
+  return reply.json()
+}
+const listSession = await demoSession(lists.url, lists.secret)
+
+/** A signed-in phone at 4× CPU on the home tab, its long tasks recorded from the start. */
+async function throttledPhone(extraInit = ''): Promise<{ page: Page; close: () => Promise<void> }> {
+  const context = await browser.newContext({ viewport: { width: 412, height: 823 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2 })
+  await context.addInitScript(`
+    localStorage.setItem('token', ${JSON.stringify(JSON.stringify(listSession.token))})
+    localStorage.setItem('userInfo', ${JSON.stringify(JSON.stringify(listSession.record))})
+    ${extraInit}
+    window.__longTasks = []
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) window.__longTasks.push([e.startTime, e.duration])
+    }).observe({ type: 'longtask', buffered: true })`)
+  const page = await context.newPage()
+  await page.goto(lists.url + '/')
+  await page.getByRole('button', { name: '再等等' }).click({ timeout: 10000 })
+  await page.waitForLoadState('networkidle')
+  const cdp = await context.newCDPSession(page)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+  return { page, close: () => context.close() }
+}
+
+const now = (page: Page) => page.evaluate('performance.now()') as Promise<number>
+/** The long tasks that started at or after `since` (page time), as durations. */
+const longTasksSince = async (page: Page, since: number) =>
+  ((await page.evaluate('window.__longTasks')) as [number, number][]).filter(([start]) => start >= since).map(([, duration]) => duration)
+const settle = (page: Page) => page.evaluate('new Promise((done) => setTimeout(() => requestAnimationFrame(() => requestAnimationFrame(done)), 50))')
+
+/** Scrolls `selector` from its top to its end one viewport a frame; answers the frames it took. */
+const scrollThrough = (page: Page, selector: string) =>
+  page.evaluate(`new Promise((done) => {
+    const el = document.querySelector(${JSON.stringify(selector)})
+    el.scrollTop = 0
+    let frames = 0
+    const step = () => {
+      frames++
+      el.scrollTop += el.clientHeight
+      if (el.scrollTop + el.clientHeight >= el.scrollHeight - 1) done(frames)
+      else requestAnimationFrame(step)
+    }
+    requestAnimationFrame(step)
+  })`) as Promise<number>
+
+interface Phase {
+  name: string
+  longTasks: number[]
+  note: string
+}
+const phases: Phase[] = []
+const spread = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b)
+  return `${sorted[0]?.toFixed(0)}–${sorted.at(-1)?.toFixed(0)} ms, median ${median(values).toFixed(0)} ms`
+}
+
+async function chatBench(): Promise<void> {
+  const filled = 2000
+  await hook('chat/fill', { student: 'qoru_1001', expert: 'qoru_501', questionId: 9001, count: filled })
+  const { session } = (await hook('im/session?username=qoru_1001')) as { session: string }
+  const { page, close } = await throttledPhone(`localStorage.setItem('__vessaro_im_session', ${JSON.stringify(JSON.stringify(session))})`)
   try {
-    for (let i = 0; i < runs; i++) times.push(await tapRun(target))
-    console.log(`| ${target.name} | ${median(times).toFixed(0)} ms | ${times.map((t) => t.toFixed(0)).join(', ')} |`)
-  } catch (error) {
-    console.log(`| ${target.name} | not measured: ${error instanceof Error ? error.message.split('\n')[0] : String(error)} | |`)
+    await page.locator('.vs-tabbar__item', { hasText: '咨询中心' }).click()
+    await page.getByRole('tab', { name: '进行中' }).click()
+    const entry = page.locator('[data-page="pages/student/index"]').getByText('李建国', { exact: true })
+    await entry.waitFor()
+    await settle(page)
+    // From the tap to the newest message painted with the list at its end.
+    const opened = await now(page)
+    const openMs = (await page.evaluate(`new Promise((resolve, reject) => {
+      const start = performance.now()
+      const list = () => document.querySelector('.chat__list')
+      const atEnd = () => {
+        const el = list()
+        return el && el.textContent.includes('第${filled}条') && el.scrollTop + el.clientHeight >= el.scrollHeight - 2
+      }
+      const poll = () => {
+        const el = list()
+        if (atEnd()) requestAnimationFrame(() => resolve(performance.now() - start))
+        else if (performance.now() - start > 20000)
+          reject(new Error('the chat did not open at its end: ' + (el ? el.children.length + ' rows, scrollTop ' + el.scrollTop + ' of ' + (el.scrollHeight - el.clientHeight) : 'no list')))
+        else setTimeout(poll, 10)
+      }
+      [...document.querySelectorAll('[data-page="pages/student/index"] *')].find((el) => el.children.length === 0 && el.textContent === '李建国').click()
+      poll()
+    })`)) as number
+    await settle(page)
+    phases.push({ name: `chat of ${filled}: open at its end`, longTasks: await longTasksSince(page, opened), note: `${openMs.toFixed(0)} ms from the tap` })
+
+    // "查看更多" until "暂无更多记录", each batch from the tap to its rows (the screen waits 1000 ms first).
+    const loading = await now(page)
+    const batches: number[] = []
+    const list = page.locator('.chat__list')
+    for (;;) {
+      const more = list.getByRole('button', { name: '查看更多' })
+      if (!(await more.isVisible())) break
+      const ms = (await page.evaluate(`new Promise((resolve) => {
+        const list = document.querySelector('.chat__list')
+        const before = list.children.length
+        const start = performance.now()
+        const poll = () => {
+          if (list.children.length !== before || !list.querySelector('.chat__more-button, .van-loading')) requestAnimationFrame(() => resolve(performance.now() - start))
+          else setTimeout(poll, 20)
+        }
+        list.querySelector('.chat__more-button').click()
+        poll()
+      })`)) as number
+      batches.push(ms)
+      await settle(page)
+    }
+    const rows = await list.locator('.chat__row').count()
+    phases.push({ name: `chat: "查看更多" back to the first message`, longTasks: await longTasksSince(page, loading), note: `${batches.length} batches to ${rows} messages, each ${spread(batches)} (with the 1000 ms delay)` })
+
+    // The countdown still ticks each second over the whole history.
+    const idle = await now(page)
+    await page.waitForTimeout(5000)
+    phases.push({ name: `chat: 5 s untouched with all ${rows}`, longTasks: await longTasksSince(page, idle), note: '' })
+
+    const scrolling = await now(page)
+    const frames = await scrollThrough(page, '.chat__list')
+    await settle(page)
+    phases.push({ name: `chat: scroll through all ${rows}`, longTasks: await longTasksSince(page, scrolling), note: `${frames} frames, one screen a frame` })
+  } finally {
+    await close()
+  }
+}
+
+async function forumBench(): Promise<void> {
+  await hook('bbs/fill', { bbsId: 13, count: 499 })
+  const { page, close } = await throttledPhone()
+  try {
+    await page.locator('.vs-tabbar__item', { hasText: '学习论坛' }).click()
+    const forum = page.locator('[data-page="pages/forum/index"]')
+    await forum.getByText('发现论坛').click()
+    const entry = forum.locator('.section-entry', { hasText: '茶' })
+    await entry.waitFor()
+    await settle(page)
+    const opened = await now(page)
+    await entry.click()
+    const section = page.locator('[data-page="pages/forum/lt_detail"]')
+    const entries = section.locator('.post-entry')
+    await entries.first().waitFor()
+    await settle(page)
+    phases.push({ name: 'section of 500: open', longTasks: await longTasksSince(page, opened), note: '' })
+
+    // Each page is awaited by its reply and two frames.
+    const paging = await now(page)
+    const pages: number[] = []
+    for (let shown = await entries.count(); shown < 500; ) {
+      const started = Date.now()
+      const reply = page.waitForResponse((r) => r.url().endsWith('/api/bbs/post/list'))
+      await section.evaluate((el) => el.scrollTo(0, el.scrollHeight))
+      await reply
+      await settle(page)
+      const before = shown
+      shown = await entries.count()
+      pages.push(Date.now() - started)
+      if (shown === before) throw new Error(`the section stopped growing at ${shown} posts`)
+    }
+    phases.push({ name: 'section: page to its end', longTasks: await longTasksSince(page, paging), note: `${pages.length} bottom loads to ${await entries.count()} posts, each ${spread(pages)}` })
+
+    const scrolling = await now(page)
+    const frames = await scrollThrough(page, '[data-page="pages/forum/lt_detail"]')
+    await settle(page)
+    phases.push({ name: 'section: scroll through all 500', longTasks: await longTasksSince(page, scrolling), note: `${frames} frames, one screen a frame` })
+  } finally {
+    await close()
+  }
+}
+
+if (parts.has('chat') || parts.has('section')) {
+  for (const [name, bench] of [['chat', chatBench], ['section', forumBench]] as const) {
+    if (!parts.has(name)) continue
+    try {
+      await bench()
+    } catch (error) {
+      phases.push({ name: `${name}: not measured`, longTasks: [], note: error instanceof Error ? error.message.split('\n')[0]! : String(error) })
+    }
+  }
+  console.log('\nLong lists at 4× CPU, one run each (long tasks: over 50 ms):')
+  console.log('| phase | long tasks | longest | |\n|---|---|---|---|')
+  for (const { name, longTasks, note } of phases) {
+    console.log(`| ${name} | ${longTasks.length} | ${longTasks.length ? Math.max(...longTasks).toFixed(0) + ' ms' : '-'} | ${note} |`)
   }
 }
 
 await browser.close()
-await Promise.all([app.close(), floor.close(), journeys.close()])
+await Promise.all([app.close(), floor.close(), journeys.close(), lists.close()])
 rmSync(dataDir, { recursive: true, force: true })

@@ -1,3 +1,4 @@
+import { randomUUID } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import { z } from 'zod'
 import type { SandboxContext } from './context'
@@ -6,7 +7,8 @@ import { ledgerStore } from './store/ledger'
 
 /**
  * Test hooks of the chat: how the IM gateway treats an account's sends (hold, fail, result first),
- * releasing held messages, setting a student's balance, and reading the gift statement as stored.
+ * releasing held messages, filling a long conversation, setting a student's balance, and reading the
+ * gift statement as stored.
  */
 export function chatHooks(hooks: FastifyInstance, app: FastifyInstance, ctx: SandboxContext): void {
   const ledger = ledgerStore(ctx.db)
@@ -37,6 +39,40 @@ export function chatHooks(hooks: FastifyInstance, app: FastifyInstance, ctx: San
     const body = parse(z.object({ username: imUsername }), request.body)
     if (failed(body)) return reply.code(400).send(body)
     return { released: app.im.hub.release(body.username) }
+  })
+
+  // A conversation as long as a busy one, for the web bench: `count` texts of one question taking turns,
+  // a minute apart and all before now, read already.
+  const insertMessage = ctx.db.prepare(
+    `INSERT INTO im_messages (message_id, server_message_id, from_user, to_user, message_type, message_string, extras, create_time, is_read)
+     VALUES (@messageId, @serverMessageId, @from, @to, 'text', @text, @extras, @at, 1)`,
+  )
+  hooks.post('/chat/fill', async (request, reply) => {
+    const body = parse(
+      z.object({ student: imUsername, expert: imUsername, questionId: z.number().int().positive(), count: z.number().int().min(1).max(5000) }),
+      request.body,
+    )
+    if (failed(body)) return reply.code(400).send(body)
+    for (const name of [body.student, body.expert]) {
+      if (!app.im.store.exists(name)) return reply.code(404).send({ error: `no IM account ${name}` })
+    }
+    const start = ctx.now() - body.count * 60_000
+    const extras = JSON.stringify({ question_id: body.questionId })
+    ctx.db.transaction(() => {
+      for (let i = 0; i < body.count; i++) {
+        const fromStudent = i % 2 === 0
+        insertMessage.run({
+          messageId: randomUUID(),
+          serverMessageId: `${start + i * 60_000}${String(i).padStart(6, '0')}`,
+          from: fromStudent ? body.student : body.expert,
+          to: fromStudent ? body.expert : body.student,
+          text: `第${i + 1}条:${fromStudent ? '请问后厨的操作规范' : '按照食品安全操作规范第' + ((i % 12) + 1) + '章处理'}`,
+          extras,
+          at: start + i * 60_000,
+        })
+      }
+    })()
+    return { added: body.count }
   })
 
   // Sets the balance by one ledger entry of the difference, so the statement still adds up.

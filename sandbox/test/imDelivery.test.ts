@@ -64,3 +64,31 @@ describe('a recipient signed in nowhere', () => {
     expect(again.pending('receiveMessage')).toEqual([])
   })
 })
+
+describe('a long conversation filled by the test hook', () => {
+  const fill = (payload: Record<string, unknown>) => im.sandbox.app.inject({ method: 'POST', url: '/__test/chat/fill', payload })
+
+  it('adds texts of the question taking turns, before the messages sent since, read already', async () => {
+    await text('刚才')
+    expect((await fill({ student: 'qoru_71', expert: 'qoru_72', questionId: 7, count: 250 })).json()).toEqual({ added: 250 })
+    const page = (from: number) => bob.call('getHistoryMessages', { type: 'single', appKey: im.appKey, username: 'qoru_71', from, limit: 100 })
+    const newest = [...((await page(0)).data ?? [])].sort((a, b) => Number(a.createTime) - Number(b.createTime))
+    expect(newest.at(-1)?.messageString).toBe('刚才')
+    expect(newest.at(-2)?.messageString).toMatch(/^第250条:/)
+    const oldest = (await page(200)).data ?? []
+    expect(oldest).toHaveLength(51)
+    expect(oldest.map((m) => m.extras)).toEqual(Array(51).fill({ question_id: 7 }))
+    const first = oldest.find((m) => m.messageString.startsWith('第1条:'))!
+    expect(first.fromUser.username).toBe('qoru_71')
+    const unread = await bob.call('getAllUnreadCount', {})
+    expect(unread.data?.count).toBe(1)
+  })
+
+  it.each([
+    ['an unknown account', { student: 'qoru_71', expert: 'qoru_79', questionId: 7, count: 5 }, 404],
+    ['a count out of range', { student: 'qoru_71', expert: 'qoru_72', questionId: 7, count: 5001 }, 400],
+    ['no question', { student: 'qoru_71', expert: 'qoru_72', count: 5 }, 400],
+  ])('refuses %s', async (_, payload, status) => {
+    expect((await fill(payload)).statusCode).toBe(status)
+  })
+})
