@@ -7,6 +7,7 @@ import { answer, ImError, refusal } from '../im/errors'
 import type { ImService } from '../im'
 import { acceptQuestion, questionRecord } from '../routes/questions'
 import { consultancyStore } from '../store/consultancy'
+import { consoleDialogRoutes } from './dialogs'
 import { questionStore } from '../store/questions'
 
 const page = readFileSync(new URL('./page.html', import.meta.url), 'utf8')
@@ -106,6 +107,7 @@ export function consoleRoutes(app: FastifyInstance, ctx: SandboxContext, im: ImS
         questions.expire(now)
         return answer(questionRecord(questions.byId(body.data.questionId)!))
       })
+      consoleDialogRoutes(scope, ctx, im)
     },
     { prefix: '/console' },
   )

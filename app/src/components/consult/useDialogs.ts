@@ -8,7 +8,7 @@ import { usePaging } from '@/utils/usePaging'
 import type { DialogPageReply, QuestionRecord } from '@vessaro/wire/consultancy'
 import { shownDialog, type ShownDialog } from './dialogs'
 
-/** The stored record of the question named by the screen's `id`: size 10 first, then 10 more per load. */
+/** The stored record of the question named by the screen's `id`: size 10, then 20, then 10 more per load. */
 export function useDialogs() {
   const id = ref('')
   const tImg = ref('')
@@ -27,7 +27,9 @@ export function useDialogs() {
   onLoad((query) => {
     id.value = query.id ?? ''
     tImg.value = queryText(query.t_img)
-    void paging.load()
+    // The opening asks for 10; the list's own first load follows it and asks for 20, whatever the
+    // first reply held.
+    void paging.load().then(() => paging.load())
   })
   return { id, tImg, question, paging }
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { renderPage, type Rendered } from '@/testing/renderPage'
-import { afterListDelay, keepListEndsOutOfView, ok, signIn, tap, text } from '@/testing/learning'
+import { afterListDelay, keepListEndsOutOfView, lists, ok, pagedOf, signIn, sizes, tap, text } from '@/testing/learning'
 
 keepListEndsOutOfView()
 
@@ -20,6 +20,26 @@ async function detail(question: Record<string, unknown>): Promise<Rendered> {
 }
 
 describe('question detail', () => {
+  it.each([
+    ['a short record', 2],
+    ['a long one', 45],
+  ])('asks for 10 on opening, then 20 by the list itself, then 10 more per load (%s)', async (_case, count) => {
+    const app = await renderPage('/pages/consultancy/question/detail?id=9&t_img=', (f) => {
+      signIn(f)
+      const page = pagedOf(count, (i) => ({ id: i, category: 'text', content: '第' + i + '条', memo: '', faceImage: '' }))
+      f.net.on('/consultancy/dialog/page', (req: Parameters<typeof page>[0]) => {
+        const { json } = page(req)
+        return { json: { ...json, data: { question: { id: 9, title: '冷菜间', rating: 0 }, dialogs: json.data, total: count } } }
+      })
+    })
+    await afterListDelay(app)
+    expect(sizes(app, '/consultancy/dialog/page')).toEqual([10, 20])
+    expect(app.top().querySelectorAll('.dialogs__row')).toHaveLength(Math.min(count, 20))
+    lists(app)[0]!.vm.$emit('load')
+    await afterListDelay(app)
+    expect(sizes(app, '/consultancy/dialog/page')).toEqual([10, 20, 30])
+  })
+
   it('shows a rated question with its score, four stars for 80, and no "评价"', async () => {
     const app = await detail({ rating: 80, evaluation: '' })
     expect(text(app)).toContain('评分：80分')
