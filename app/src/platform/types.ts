@@ -170,14 +170,6 @@ export interface Media {
   startRecord(): Promise<void>
   /** Ends the recording and hands back its local MP3 file; rejects when nothing was recorded. */
   stopRecord(): Promise<{ path: string }>
-  /** One audio player; a screen keeps it and stops it when it closes. */
-  createAudio(events: { onPlay: () => void; onStop: () => void }): AudioPlayer
-}
-
-export interface AudioPlayer {
-  /** Sets the source and starts playing it. */
-  play(src: string): void
-  stop(): void
 }
 
 export type PaymentResult = 'success' | 'fail' | 'cancel'

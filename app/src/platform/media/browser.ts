@@ -28,20 +28,6 @@ export function browserMedia(): Media {
     previewImage(urls, current = 0) {
       if (urls.length) void import('./preview').then(({ preview }) => preview(urls, current))
     },
-    createAudio({ onPlay, onStop }) {
-      const audio = new Audio()
-      audio.addEventListener('play', onPlay)
-      for (const event of ['pause', 'ended', 'error']) audio.addEventListener(event, onStop)
-      return {
-        play(src) {
-          audio.src = src
-          void audio.play().catch(onStop)
-        },
-        stop() {
-          audio.pause()
-        },
-      }
-    },
     playAudio(url, onEnd) {
       finishPlaying()
       player ??= new Audio()

@@ -1,4 +1,4 @@
-import type { AppleProduct, ApplePurchase, AudioPlayer, ChooseImageOptions, Media, Payment, PaymentResult, PickedImage, Share, SharedPage } from '../types'
+import type { AppleProduct, ApplePurchase, ChooseImageOptions, Media, Payment, PaymentResult, PickedImage, Share, SharedPage } from '../types'
 
 /**
  * The picker answers from a queue (nothing picked when empty); picture sizes come from `sizes` by
@@ -14,18 +14,6 @@ export class FakeMedia implements Media {
   async chooseImage(options: ChooseImageOptions = {}) {
     this.chosen.push(options)
     return this.picks.shift() ?? []
-  }
-  /** The player `createAudio` made last; a test ends its playing through it. */
-  events: { onPlay: () => void; onStop: () => void } | undefined
-  createAudio(events: { onPlay: () => void; onStop: () => void }): AudioPlayer {
-    this.events = events
-    return {
-      play: (src) => {
-        this.played.push(src)
-        events.onPlay()
-      },
-      stop: () => events.onStop(),
-    }
   }
   async imageInfo(path: string) {
     return this.sizes.get(path) ?? { width: 640, height: 480 }
