@@ -189,6 +189,30 @@ const targets: Target[] = [
   { name: 'password recovery', path: 'pages/login/findPsw', tap: pushTap('/pages/login/findPsw') },
   { name: 'new password', path: 'pages/login/newPsw', tap: pushTap('/pages/login/newPsw') },
   { name: 'agreement', path: 'pages/login/work', tap: pushTap('/pages/login/work') },
+  // The screens a signed-in student opens from the tabs, each by its address.
+  ...(
+    [
+      ['mock exams', 'pages/simulation/index'],
+      ['exam records', 'pages/simulation/record'],
+      ['practice courses', 'pages/homework/index'],
+      ['exam appointment', 'pages/convention/index'],
+      ['consultation home', 'pages/consultancy/index'],
+      ['consultation categories', 'pages/consultancy/category/index'],
+      ['expert list', 'pages/consultancy/expert/list'],
+      ['favourite teachers', 'pages/consultancy/collect/index'],
+      ['forum section', 'pages/forum/lt_detail?bbs_id=1'],
+      ['forum post', 'pages/forum/invitation_detail?post_id=1'],
+      ['forum publish', 'pages/forum/publish?bbs_id=1'],
+      ['forum search', 'pages/forum/search_lt'],
+      ['profile', 'pages/user/userInfo'],
+      ['settings', 'pages/user/setting'],
+      ['balance', 'pages/user/balance/index'],
+      ['balance statement', 'pages/user/balance/record'],
+      ['gift statement', 'pages/user/gift/index'],
+      ['invoice titles', 'pages/user/invoice/index'],
+      ['declarations', 'pages/user/qualification/index'],
+    ] as const
+  ).map(([name, address]): Target => ({ name, path: address.split('?')[0]!, tap: pushTap('/' + address), signedIn: true })),
 ]
 
 async function tapRun(target: Target): Promise<number> {
