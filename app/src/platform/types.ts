@@ -197,14 +197,13 @@ export interface SharedPage {
   href: string
 }
 
-/** Sharing a web page and the clipboard. */
+/** Sharing a web page. */
 export interface Share {
   /**
    * Shares a web page: to WeChat where the phone has it, else through the system's share sheet,
    * else by copying its address ("copied"). "failed" when none of these worked or it was cancelled.
    */
   webPage(page: SharedPage): Promise<'shared' | 'copied' | 'failed'>
-  copyText(text: string): Promise<boolean>
 }
 
 /** An App Store product as the store lists it; `price` in the store's currency (yuan). */

@@ -76,9 +76,12 @@ export function browserFiles(timeout = DEFAULT_TIMEOUT): Files {
     release(file) {
       if (downloaded.delete(file.path)) URL.revokeObjectURL(file.path)
     },
-    async copyText(text) {
-      if (!navigator.clipboard) throw new Error('no clipboard')
-      await navigator.clipboard.writeText(text)
-    },
+    copyText: writeClipboard,
   }
+}
+
+/** Puts a text on the clipboard; rejects when the browser has none or refuses it. */
+export async function writeClipboard(text: string): Promise<void> {
+  if (!navigator.clipboard) throw new Error('no clipboard')
+  await navigator.clipboard.writeText(text)
 }

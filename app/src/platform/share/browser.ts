@@ -1,17 +1,10 @@
+import { writeClipboard } from '../files/browser'
 import type { Share } from '../types'
 
 /** A browser has no WeChat: its share sheet when it has one, else the clipboard. */
 export function browserShare(): Share {
-  async function copyText(text: string): Promise<boolean> {
-    try {
-      await navigator.clipboard.writeText(text)
-      return true
-    } catch {
-      return false
-    }
-  }
+  const copyText = (text: string): Promise<boolean> => writeClipboard(text).then(() => true, () => false)
   return {
-    copyText,
     async webPage(page) {
       const href = new URL(page.href, window.location.href).href
       if (typeof navigator.share === 'function') {

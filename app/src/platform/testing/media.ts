@@ -103,8 +103,4 @@ export class FakeShare implements Share {
     if (this.outcome === 'copied') this.copied.push(page.href)
     return this.outcome
   }
-  async copyText(text: string) {
-    this.copied.push(text)
-    return true
-  }
 }
