@@ -107,7 +107,7 @@ for (const tag of ['', ' @ios']) {
       await expect(detail.locator('.reply').first()).toContainText('收到,谢谢分享')
 
       const teacher = detail.locator('.reply', { hasText: '整改得不错' })
-      await teacher.getByRole('button', { name: '回复', exact: true }).click()
+      await teacher.getByRole('button', { name: /^回复 \d+$/ }).click()
       await expect(panel.locator('textarea')).toHaveAttribute('placeholder', '回复李老师')
       await reply('感谢李老师指点')
       await teacher.getByText('赵杰回复后厨老张', { exact: false }).click()

@@ -7,7 +7,9 @@ import RichText from './RichText.vue'
 describe('RichText', () => {
   it.each([
     ['a script', '<p>ok</p><script>window.hacked = 1</script>', '<p>ok</p>'],
-    ['an event handler', '<img src="/a.png" onerror="alert(1)">', '<img src="/a.png">'],
+    // A picture without a description is described as one; its own description stays.
+    ['an event handler', '<img src="/a.png" onerror="alert(1)">', '<img src="/a.png" alt="图片">'],
+    ['nothing of a described picture', '<img src="/a.png" alt="平面图">', '<img src="/a.png" alt="平面图">'],
     ['a javascript: address', '<a href="javascript:alert(1)">x</a>', '<a>x</a>'],
   ])('removes %s and keeps the rest', (_name, html, expected) => {
     freshApp()

@@ -82,7 +82,7 @@ describe('post detail', () => {
   it('takes the like back from a liked post with "sub" and from an unliked reply gives one with "add"', async () => {
     const app = await detail()
     await tap(app, '.post-detail__like')
-    await tap(app, '.reply__mark[aria-label="点赞"]')
+    await tap(app, '.reply__mark[aria-pressed]')
     expect(app.net.sent('/bbs/post/like/action').map((r) => r.fields)).toEqual([
       { consumer_id: '905', post_id: '9', reply_id: '', action: 'sub' },
       { consumer_id: '905', post_id: '', reply_id: '1', action: 'add' },

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { countdownText, remainingSeconds, serverTimeMs } from './countdown'
+import { countdownText, remainingSeconds, serverTimeMs, spokenMinutes } from './countdown'
 
 describe('payment countdown', () => {
   const created = '2025-03-03 10:00:00'
@@ -19,5 +19,17 @@ describe('payment countdown', () => {
   it('counts an order made 16 minutes ago as over, and an unreadable time as no time at all', () => {
     expect(remainingSeconds(created, at(16, 0))).toBeLessThan(1)
     expect(Number.isNaN(remainingSeconds('', at(0, 0)))).toBe(true)
+  })
+
+  it('tells a screen reader a new number of minutes only when the clock shows a whole minute', () => {
+    // A tick a second, from 14:59 with the fraction an order keeps, down to the end.
+    const said: [shown: string, spoken: string][] = []
+    for (let left = 899.5; left > 0; left -= 1) {
+      const spoken = spokenMinutes(left)
+      if (spoken !== said.at(-1)?.[1]) said.push([countdownText(left), spoken])
+    }
+    expect(said.slice(0, 3)).toEqual([['14:59', '剩余15分钟'], ['14:00', '剩余14分钟'], ['13:00', '剩余13分钟']])
+    expect(said.slice(-2)).toEqual([['01:00', '剩余1分钟'], ['00:00', '']])
+    expect(said).toHaveLength(16)
   })
 })

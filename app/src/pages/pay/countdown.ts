@@ -16,6 +16,15 @@ export function remainingSeconds(createtime: string | undefined, now: number): n
 
 const two = (n: number) => String(n).padStart(2, '0')
 
+/**
+ * What a screen reader is told of the time left: the minutes of the clock as shown, rounded up, so
+ * that the text changes only when the clock reaches a whole minute (14:00 says 14, 13:59 says 14).
+ */
+export function spokenMinutes(seconds: number): string {
+  const whole = Math.trunc(seconds)
+  return whole > 0 ? `剩余${Math.ceil(whole / 60)}分钟` : ''
+}
+
 /** minutes ":" seconds, two digits each. */
 export function countdownText(seconds: number): string {
   return two(Math.trunc(seconds / 60) % 60) + ':' + two(Math.trunc(seconds) % 60)

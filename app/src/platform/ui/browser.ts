@@ -1,5 +1,6 @@
 import type { ModalOptions, Ui } from '../types'
 import { overlay } from './overlay'
+import { liveRegion } from './live'
 
 type VantToast = typeof import('vant/es/toast')
 
@@ -21,11 +22,17 @@ function toastLayer(): (use: (toast: VantToast) => void) => void {
   return (use) => void load().then(use, () => {})
 }
 
+/** Vant names a dialog by an id made of its text, which names nothing: the text itself does. */
+const namedDialog = (name: string) => ({ 'aria-labelledby': undefined, 'aria-label': name || undefined })
+
 /** The ui facility on Vant. A loading indicator and a notice share one layer, as on the phone. */
 export function browserUi(): Ui {
   let showing: 'toast' | 'loading' | undefined
   let toastTimer: ReturnType<typeof setTimeout> | undefined
   const withToast = toastLayer()
+  const announce = liveRegion()
+  // The notice as drawn is only seen; the live region says it. Not a nameless dialog, not a tab stop.
+  const drawnOnly = { role: 'presentation', 'aria-hidden': 'true', tabindex: -1 }
 
   return {
     toast(text, options = {}) {
@@ -38,8 +45,10 @@ export function browserUi(): Ui {
           duration,
           forbidClick: options.mask ?? false,
           wordBreak: 'break-word',
+          ...drawnOnly,
         }),
       )
+      announce(text)
       showing = 'toast'
       clearTimeout(toastTimer)
       toastTimer = setTimeout(() => {
@@ -53,7 +62,8 @@ export function browserUi(): Ui {
       }
     },
     showLoading(text = '', options = {}) {
-      withToast(({ showLoadingToast }) => showLoadingToast({ message: text, forbidClick: options.mask ?? true, duration: 0 }))
+      withToast(({ showLoadingToast }) => showLoadingToast({ message: text, forbidClick: options.mask ?? true, duration: 0, ...drawnOnly }))
+      announce(text)
       showing = 'loading'
     },
     hideLoading() {
@@ -73,8 +83,9 @@ export function browserUi(): Ui {
           confirmButtonText: options.confirmText ?? '确定',
           cancelButtonText: options.cancelText ?? '取消',
           showCancelButton: showCancel,
-          confirmButtonColor: '#3988FA',
+          confirmButtonColor: '#1d66d0',
           messageAlign: 'center',
+          ...namedDialog(options.title || options.content || ''),
         })
         return { confirm: true, cancel: false }
       } catch {
