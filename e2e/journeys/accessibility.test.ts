@@ -1,3 +1,4 @@
+import { join } from 'node:path'
 import type { Locator, Page } from '@playwright/test'
 import { expect, openScreen, test } from '../fixtures'
 import { audit, type Exception } from '../support/axe'
@@ -8,6 +9,15 @@ import { demoStudent, openChat } from '../support/chat'
  * white, the sign-in button's white on the accent colour, and the lesson playing in the chapter tree.
  */
 const FIXED_COLOURS: Exception[] = [{ rule: 'color-contrast', within: ['.vs-tabbar__text', '.login__submit', '.three-choose__name'] }]
+
+const PICTURE = join(import.meta.dirname, '../../app/public/static/images/default.png')
+
+/** Adds a picture through the control named "添加图片" of a screen. */
+async function addPicture(page: Page, within: Locator) {
+  const chooser = page.waitForEvent('filechooser')
+  await within.getByRole('button', { name: '添加图片' }).click()
+  await (await chooser).setFiles(PICTURE)
+}
 
 const screen = (page: Page, path: string) => page.locator(`[data-page="pages/${path}"]`).last()
 
@@ -128,6 +138,9 @@ test.describe('every screen is usable with a screen reader and large text', () =
     await expect(page.locator('textarea:visible')).toBeVisible()
     await check(page, 'reply panel')
     await visit(page, '/pages/forum/publish?bbs_id=1&bbs_name=' + encodeURIComponent('杭州餐饮食品安全交流'), (s) => s.locator('textarea'))
+    await addPicture(page, screen(page, 'forum/publish'))
+    await expect(screen(page, 'forum/publish').locator('.publish__picture')).toHaveCount(1)
+    await check(page, 'publishing with a picture')
     await visit(page, '/pages/forum/search_lt', (s) => s.locator('input'))
     await screen(page, 'forum/search_lt').locator('input').fill('食品')
     await screen(page, 'forum/search_lt').locator('input').press('Enter')
@@ -166,6 +179,9 @@ test.describe('every screen is usable with a screen reader and large text', () =
     await visit(page, '/pages/consultancy/collect/index', (s) => s.locator('.expert-item'))
     await visit(page, '/pages/consultancy/expert/historyDetail?id=9004', (s) => s.locator('.record-head__title'))
     await visit(page, '/pages/consultancy/question/add?type=0', (s) => s.getByPlaceholder('请输入主题(20字以内)'))
+    await addPicture(page, screen(page, 'consultancy/question/add'))
+    await expect(screen(page, 'consultancy/question/add').locator('.ask__file img')).toHaveCount(1)
+    await check(page, 'asking with a picture')
     await visit(page, '/pages/consultancy/question/detail?id=9004', (s) => s.locator('.record-head__title'))
     await visit(page, '/pages/student/question_detail?id=9001', (s) => s.getByText('后厨改造后需要重新办理许可吗?'))
     await visit(page, '/pages/pay/success?money=30', (s) => s.getByText('支付成功'))
