@@ -6,7 +6,8 @@ import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
-import { shellWorker } from './build/shellWorker'
+import { shellWorker } from './build/shellWorker.ts'
+import { nativeShellHosts } from './build/nativeShell.ts'
 
 /**
  * Vant's icon style inlines its icon font (about 20 KB gzipped) and names a fallback on an outside
@@ -113,7 +114,7 @@ export default defineConfig({
     // Vant on demand: each component brings its own styles, no full style sheet.
     Components({ resolvers: [VantResolver()], dts: false }),
     preloadFirstScreens(),
-    ...(nativeBuild ? [] : [shellWorker()]),
+    ...(nativeBuild ? [nativeShellHosts()] : [shellWorker()]),
     precompress(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },

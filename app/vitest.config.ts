@@ -4,6 +4,8 @@ import viteConfig from './vite.config.ts'
 export default mergeConfig(
   viteConfig,
   defineConfig({
+    // The native shell's choice of facilities stays in, so that its tests reach both sides.
+    define: { __NATIVE_SHELL__: 'true' },
     test: {
       environment: 'happy-dom',
       include: ['src/**/*.test.ts'],
