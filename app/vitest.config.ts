@@ -8,7 +8,7 @@ export default mergeConfig(
     define: { __NATIVE_SHELL__: 'true' },
     test: {
       environment: 'happy-dom',
-      include: ['src/**/*.test.ts'],
+      include: ['src/**/*.test.ts', 'build/**/*.test.ts'],
       setupFiles: ['src/test-setup.ts'],
       // Vant's modules import their style sheets; run them through Vite instead of Node.
       server: { deps: { inline: ['vant', '@vant/use', '@vant/popperjs'] } },

@@ -76,6 +76,10 @@ test.describe('installed app', () => {
     expect(manifest.icons.some((icon: { purpose?: string }) => icon.purpose === 'maskable')).toBe(true)
 
     await workerReady(page)
+    // Chromium's own judgement of what the install prompt needs; a test browser is always a private one.
+    const devtools = await page.context().newCDPSession(page)
+    const { installabilityErrors } = await devtools.send('Page.getInstallabilityErrors')
+    expect(installabilityErrors.filter((error) => error.errorId !== 'in-incognito')).toEqual([])
     const kept = await page.evaluate(async () => {
       const cache = await caches.open((await caches.keys()).find((key) => key.startsWith('vessaro-shell-'))!)
       return (await cache.keys()).map((request) => new URL(request.url).pathname)
