@@ -12,7 +12,7 @@ const platformOnlyGlobals = ['localStorage', 'sessionStorage', 'fetch', 'XMLHttp
 const vantImperative = ['showToast', 'showDialog', 'showConfirmDialog', 'showLoadingToast', 'showSuccessToast', 'showFailToast', 'closeToast', 'closeDialog', 'showNotify', 'closeNotify', 'showImagePreview']
 
 export default tseslint.config(
-  { ignores: ['**/dist/**', '**/dist-journeys/**', '**/node_modules/**', 'e2e/artifacts/**', 'e2e/test-results/**', 'sandbox/data/**'] },
+  { ignores: ['**/dist/**', '**/dist-journeys/**', '**/dist-native/**', '**/node_modules/**', 'e2e/artifacts/**', 'e2e/test-results/**', 'sandbox/data/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   ...vue.configs['flat/recommended'],

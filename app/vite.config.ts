@@ -6,6 +6,8 @@ import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
+import { shellWorker } from './build/shellWorker.ts'
+import { nativeShellHosts } from './build/nativeShell.ts'
 
 /**
  * Vant's icon style inlines its icon font (about 20 KB gzipped) and names a fallback on an outside
@@ -96,10 +98,13 @@ function preloadFirstScreens(): Plugin {
 // The journeys' build: the same app plus a handle on the page stack, so that a journey can open the
 // screens that no control of the app opens (they are reached by address on a phone).
 const journeyBuild = process.env.VESSARO_JOURNEYS === '1'
+// The build the native shell wraps (app/capacitor.config.ts): the phone's plugins instead of a service worker.
+const nativeBuild = process.env.VESSARO_NATIVE === '1'
 
 export default defineConfig({
   define: {
     __JOURNEY_BUILD__: JSON.stringify(journeyBuild),
+    __NATIVE_SHELL__: JSON.stringify(nativeBuild),
     // Every component is written with <script setup>: Vue's Options API is left out of the bundle.
     __VUE_OPTIONS_API__: 'false',
   },
@@ -109,6 +114,7 @@ export default defineConfig({
     // Vant on demand: each component brings its own styles, no full style sheet.
     Components({ resolvers: [VantResolver()], dts: false }),
     preloadFirstScreens(),
+    ...(nativeBuild ? [nativeShellHosts()] : [shellWorker()]),
     precompress(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
@@ -117,7 +123,7 @@ export default defineConfig({
     cssCodeSplit: true,
     reportCompressedSize: false,
     manifest: true,
-    outDir: journeyBuild ? 'dist-journeys' : 'dist',
+    outDir: journeyBuild ? 'dist-journeys' : nativeBuild ? 'dist-native' : 'dist',
     rolldownOptions: {
       // The first screens and what only they share come as one chunk and one style sheet, not a dozen.
       output: { codeSplitting: { groups: [{ name: 'first', test: (id) => FIRST_SCREENS.some((s) => id.endsWith(s)) }] } },

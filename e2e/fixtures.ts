@@ -16,13 +16,13 @@ export interface Sandbox {
   output(): string
 }
 
-async function startSandbox(): Promise<{ sandbox: Omit<Sandbox, 'hook'>; stop: () => Promise<void> }> {
+async function startSandbox(appDir: string): Promise<{ sandbox: Omit<Sandbox, 'hook'>; stop: () => Promise<void> }> {
   const dir = mkdtempSync(join(tmpdir(), 'vessaro-e2e-'))
   const child: ChildProcess = spawn(process.execPath, [join(root, 'node_modules/tsx/dist/cli.mjs'), join(root, 'sandbox/src/main.ts'), '--port', '0', '--db', join(dir, 'sandbox.db')], {
     cwd: root,
     // The journeys' build of the app: the same app with a handle on its page stack.
     // The server keeps Beijing time, as the phones of the journeys do (timezoneId of the config).
-    env: { ...process.env, TZ: 'Asia/Shanghai', SANDBOX_TEST_HOOKS: '1', SANDBOX_APP_DIR: join(root, 'app/dist-journeys') },
+    env: { ...process.env, TZ: 'Asia/Shanghai', SANDBOX_TEST_HOOKS: '1', SANDBOX_APP_DIR: appDir },
     stdio: ['ignore', 'pipe', 'pipe'],
   })
   let output = ''
@@ -64,9 +64,11 @@ async function callHook(request: APIRequestContext, url: string, path: string, b
   return reply.json()
 }
 
-export const test = base.extend<{ sandbox: Sandbox }>({
-  sandbox: async ({ playwright }, use) => {
-    const { sandbox, stop } = await startSandbox()
+export const test = base.extend<{ sandbox: Sandbox; appDir: string }>({
+  /** The built app the sandbox serves; a journey may hand it a copy of its own to change. */
+  appDir: [join(root, 'app/dist-journeys'), { option: true }],
+  sandbox: async ({ playwright, appDir }, use) => {
+    const { sandbox, stop } = await startSandbox(appDir)
     const request = await playwright.request.newContext()
     await use({ ...sandbox, hook: (path, body) => callHook(request, sandbox.url, path, body) })
     await request.dispose()

@@ -35,6 +35,9 @@ export default defineConfig({
     trace: 'off',
     locale: 'zh-CN',
     timezoneId: 'Asia/Shanghai',
+    // The app's service worker stays out of the journeys (their routing and faults reach the page
+    // directly); the journey of the installed app lets it in.
+    serviceWorkers: 'block',
   },
   projects: [
     {

@@ -107,16 +107,34 @@ tab mine "$(line $OFF)<circle cx=\"24\" cy=\"15.5\" r=\"8\"/><path d=\"$SHOULDER
 tab mine_active "$(line $ON)<circle cx=\"24\" cy=\"15.5\" r=\"8\" fill=\"$ON\"/><path d=\"$SHOULDERS Z\" fill=\"$ON\"/></g>"
 
 # ---------------------------------------------------------------- logo, avatars, small pictures
+# The logo's blue and its mark (a "V" with a head, a student with raised arms, and a leaf), shared by the icons.
+LOGO_FILL="<defs><linearGradient id=\"g\" x1=\"0\" y1=\"0\" x2=\"1\" y2=\"1\"><stop offset=\"0\" stop-color=\"#5AA5FF\"/><stop offset=\"1\" stop-color=\"#2F78F0\"/></linearGradient></defs>"
+LOGO_MARK="<path d=\"M50 72 L100 150 L150 72\" fill=\"none\" stroke=\"#fff\" stroke-width=\"24\" stroke-linecap=\"round\" stroke-linejoin=\"round\"/>
+<circle cx=\"100\" cy=\"62\" r=\"15\" fill=\"#fff\"/>
+<path d=\"M156 56 C156 40 166 30 182 28 C182 46 172 56 156 56 Z\" fill=\"#A6F4CB\"/>"
 LOGO_SVG="$SVG_HEAD viewBox=\"0 0 200 200\">
-<defs><linearGradient id=\"g\" x1=\"0\" y1=\"0\" x2=\"1\" y2=\"1\"><stop offset=\"0\" stop-color=\"#5AA5FF\"/><stop offset=\"1\" stop-color=\"#2F78F0\"/></linearGradient></defs>
+$LOGO_FILL
 <rect x=\"6\" y=\"6\" width=\"188\" height=\"188\" rx=\"44\" fill=\"url(#g)\"/>
 <circle cx=\"150\" cy=\"46\" r=\"60\" fill=\"#fff\" opacity=\".08\"/>
-<path d=\"M50 72 L100 150 L150 72\" fill=\"none\" stroke=\"#fff\" stroke-width=\"24\" stroke-linecap=\"round\" stroke-linejoin=\"round\"/>
-<circle cx=\"100\" cy=\"62\" r=\"15\" fill=\"#fff\"/>
-<path d=\"M156 56 C156 40 166 30 182 28 C182 46 172 56 156 56 Z\" fill=\"#A6F4CB\"/>
+$LOGO_MARK
 </svg>"
 svg "$STATIC/logo.png" 200 200 <<<"$LOGO_SVG"
 svg "$STATIC/images/logo/logo.png" 200 200 <<<"$LOGO_SVG"
+
+# Home-screen icons of the installed web app: the logo as it is, and a full-bleed form whose mark
+# keeps inside the middle 80 % that launchers may cut to a circle or squircle (also the iOS icon,
+# which must be opaque).
+mkdir -p "$STATIC/icons"
+svg "$STATIC/icons/icon-192.png" 192 192 <<<"$LOGO_SVG"
+svg "$STATIC/icons/icon-512.png" 512 512 <<<"$LOGO_SVG"
+ICON_FULL_SVG="$SVG_HEAD viewBox=\"0 0 200 200\">
+$LOGO_FILL
+<rect width=\"200\" height=\"200\" fill=\"url(#g)\"/>
+<g transform=\"translate(30 34) scale(.7)\">
+$LOGO_MARK
+</g></svg>"
+svg "$STATIC/icons/maskable-512.png" 512 512 <<<"$ICON_FULL_SVG"
+svg "$STATIC/icons/apple-touch-icon.png" 180 180 <<<"$ICON_FULL_SVG"
 
 Q=85 svg "$STATIC/img/face.jpg" 120 120 <<EOF
 $SVG_HEAD viewBox="0 0 120 120"><rect width="120" height="120" fill="#E9EEF4"/>

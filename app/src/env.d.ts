@@ -21,6 +21,8 @@ interface ImportMetaEnv {
 
 /** True only in the journeys' build. */
 declare const __JOURNEY_BUILD__: boolean
+/** The build for the native shell (Capacitor): it may load the phone's plugins, and keeps no service worker. */
+declare const __NATIVE_SHELL__: boolean
 
 interface ImportMeta {
   readonly env: ImportMetaEnv

@@ -2,8 +2,8 @@ import './theme.css'
 import { createApp } from 'vue'
 import { createPinia } from 'pinia'
 import App from './App.vue'
-import { installPlatform, nav } from '@/platform'
-import { createBrowserPlatform } from '@/platform/browser'
+import { nav } from '@/platform'
+import { startPlatform } from '@/platform/start'
 import { pages, tabBar } from '@/pages'
 import { config } from '@/utils/request/config'
 import { APP_VERSION } from '@/identity'
@@ -12,8 +12,8 @@ import { confirmAtCashier } from '@/utils/request/cashier'
 import { appleStoreClient } from '@/utils/request/appleStore'
 import { templateGlobals } from '@/templateGlobals'
 
-installPlatform(
-  createBrowserPlatform({
+void startPlatform(
+  {
     pages,
     tabBar,
     version: APP_VERSION,
@@ -24,12 +24,13 @@ installPlatform(
     paymentProviders: config.noAlipay ? [] : ['alipay'],
     confirmPayment: confirmAtCashier,
     appleStore: appleStoreClient,
-  }),
+  },
+  () => {
+    const app = createApp(App)
+    app.use(createPinia())
+    Object.assign(app.config.globalProperties, templateGlobals)
+    app.mount('#app')
+  },
 )
-
-const app = createApp(App)
-app.use(createPinia())
-Object.assign(app.config.globalProperties, templateGlobals)
-app.mount('#app')
 
 if (__JOURNEY_BUILD__) Object.assign(window, { __vessaro: { nav } })

@@ -41,7 +41,8 @@ export const builtAppCaching = {
 // A file below assets/ carries a hash of its content in its name, so a new build gives new names.
 function cachingOf(appDir: string, path: string): string {
   const file = relative(resolve(appDir), path).split(sep).join('/').replace(/\.(br|gz)$/, '')
-  if (file === 'index.html') return builtAppCaching.page
+  // The service worker and the manifest are asked for again at each launch, so that a new shell is found.
+  if (file === 'index.html' || file === 'sw.js' || file === 'manifest.webmanifest') return builtAppCaching.page
   return file.startsWith('assets/') ? builtAppCaching.hashed : builtAppCaching.other
 }
 

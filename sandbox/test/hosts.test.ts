@@ -142,6 +142,8 @@ describe('built app', () => {
     writeFileSync(join(appDir, 'assets', 'main-def456.js'), 'console.log("packed")')
     mkdirSync(join(appDir, 'static'))
     writeFileSync(join(appDir, 'static', 'logo.png'), 'png')
+    writeFileSync(join(appDir, 'sw.js'), 'self.addEventListener("fetch", () => {})')
+    writeFileSync(join(appDir, 'manifest.webmanifest'), '{"name":"Vessaro"}')
   })
   afterAll(() => rmSync(appDir, { recursive: true, force: true }))
 
@@ -183,6 +185,17 @@ describe('built app', () => {
     if (!url.startsWith('/static')) expect(res.headers.vary).toMatch(/accept-encoding/i)
     expect(unpack[encoding](res.rawPayload).toString()).toBe(body)
     if (body === packedPage) expect(res.headers['content-type']).toMatch(/^text\/html/)
+  })
+
+  it.each([
+    ['/sw.js', /javascript/],
+    ['/manifest.webmanifest', /^application\/manifest\+json/],
+  ])('serves %s unhashed and asked for again at every launch', async (url, type) => {
+    sandbox = await startSandbox({ appDir })
+    const res = await get(url)
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['content-type']).toMatch(type)
+    expect(res.headers['cache-control']).toBe('no-cache')
   })
 
   it('says how to build the app when it is not built yet', async () => {

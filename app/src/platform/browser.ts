@@ -12,6 +12,7 @@ import { browserPayment } from './payment/browser'
 import type { AppleStoreClient } from './payment/appleStore'
 import { browserStorage } from './storage/browser'
 import { browserUi } from './ui/browser'
+import type { KeyValueStorage } from './types'
 
 export interface BrowserPlatformOptions {
   pages: PageDef[]
@@ -30,12 +31,14 @@ export interface BrowserPlatformOptions {
   confirmPayment: (order: string) => Promise<void>
   /** The store the Apple channel buys from on iOS. */
   appleStore: AppleStoreClient
+  /** Storage to use instead of the browser's (the native shell's preferences). */
+  storage?: KeyValueStorage
 }
 
 /** The facilities of a phone's browser. */
 export function createBrowserPlatform(options: BrowserPlatformOptions): Platform {
   const ui = browserUi()
-  const storage = browserStorage()
+  const storage = options.storage ?? browserStorage()
   return {
     ui,
     storage,

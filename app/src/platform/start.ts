@@ -1,0 +1,22 @@
+import { installPlatform } from './index'
+import { createBrowserPlatform, type BrowserPlatformOptions } from './browser'
+import { registerShellWorker } from './shellWorker'
+
+/** Whether the app runs inside the native shell, whose bridge sets up `window.Capacitor` before any script. */
+export function inNativeShell(): boolean {
+  return (window as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor?.isNativePlatform?.() === true
+}
+
+/**
+ * Installs the phone's facilities, then calls `start`. The native shell's build uses the shell's
+ * plugins when it runs inside it, loaded only there; the browser build has the browser's facilities
+ * and the service worker that keeps the shell.
+ */
+export async function startPlatform(options: BrowserPlatformOptions, start: () => void): Promise<void> {
+  if (__NATIVE_SHELL__ && inNativeShell()) {
+    const { createNativePlatform } = await import('./native')
+    installPlatform(await createNativePlatform(options))
+  } else installPlatform(createBrowserPlatform(options))
+  start()
+  if (!__NATIVE_SHELL__) registerShellWorker()
+}
