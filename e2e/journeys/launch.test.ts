@@ -29,6 +29,15 @@ test.describe('launch', () => {
     await expect(page.locator('.van-dialog', { hasText: '有新版本' })).toBeHidden()
   })
 
+  test('a failed update check says so in a notice that can be read', async ({ page }) => {
+    await page.route('**/student/app.json*', (route) => route.fulfill({ status: 500, body: 'down' }))
+    await page.goto('/')
+    const notice = page.locator('.van-toast', { hasText: '更新异常' })
+    await expect(notice).toBeVisible()
+    // The notice is also a popup: the popup's white must not win over its dark background.
+    expect(await notice.evaluate((el) => [getComputedStyle(el).backgroundColor, getComputedStyle(el).color])).toEqual(['rgba(0, 0, 0, 0.8)', 'rgb(255, 255, 255)'])
+  })
+
   // Needs a screen that asks the server for the student's data on start (the home tab).
   test('a request answered 401 opens the sign-in screen and the stored session stays', async ({ page, context, request, sandbox }) => {
     const user = await signInByApi(request, sandbox, '13800138000')
