@@ -140,10 +140,10 @@ test.describe('hostile texts from the server', () => {
 /** A tiny escape for an address put into an attribute. */
 const attribute = (text: string) => text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;')
 
-test.describe('unsafe addresses', () => {
-  test(`${UNSAFE_ADDRESSES.length} unsafe addresses: no banner, web-page target or rich-text link opens any`, async ({ page, sandbox }) => {
-    test.setTimeout(120_000)
-    const { faults, settle } = await watch(page, sandbox)
+test.describe(`${UNSAFE_ADDRESSES.length} unsafe addresses`, () => {
+  /** The demo student signed in, every shown text holding one link to each unsafe address. */
+  async function setUp(page: Page, sandbox: Sandbox) {
+    const watched = await watch(page, sandbox)
     const frames: string[] = []
     page.on('framenavigated', (frame) => {
       if (frame !== page.mainFrame()) frames.push(frame.url())
@@ -151,8 +151,11 @@ test.describe('unsafe addresses', () => {
     const links = UNSAFE_ADDRESSES.map((address, i) => `<a href="${attribute(address)}">链接${i + 1}</a>`).join(' ')
     await sandbox.hook('hostile/texts', { texts: [links] })
     await demoStudent(page, sandbox)
+    return { ...watched, frames }
+  }
 
-    // Rich-text links in a post and in a course introduction.
+  test('rich-text links in a post and a course introduction open none', async ({ page, sandbox }) => {
+    const { faults, settle, frames } = await setUp(page, sandbox)
     for (const [path, holder] of [
       ['/pages/forum/invitation_detail?post_id=11', '.post-detail__theme'],
       ['/pages/index/video?id=2', '[data-page="pages/index/video"] .rich-text'],
@@ -167,8 +170,12 @@ test.describe('unsafe addresses', () => {
       }
       await settle()
     }
+    expect(frames).toEqual([])
+    expect(faults).toEqual([])
+  })
 
-    // Web-page targets, as a banner or another screen would pass them.
+  test('the web page screen refuses each as its target and frames nothing', async ({ page, sandbox }) => {
+    const { faults, frames } = await setUp(page, sandbox)
     for (const address of UNSAFE_ADDRESSES) {
       await openScreen(page, `/pages/swiper_url/index?url=${encodeURIComponent(address)}`)
       const web = screenOf(page, 'pages/swiper_url/index').last()
@@ -176,8 +183,13 @@ test.describe('unsafe addresses', () => {
       await expect(web.locator('iframe')).toHaveCount(0)
       await page.goBack()
     }
+    expect(frames).toEqual([])
+    expect(faults).toEqual([])
+  })
 
-    // Banner targets of every kind on the home tab.
+  test('a banner of any kind with one as its target stays on the home tab', async ({ page, sandbox }) => {
+    test.setTimeout(120_000)
+    const { faults, settle, frames } = await setUp(page, sandbox)
     for (const [i, address] of UNSAFE_ADDRESSES.entries()) {
       const type = ['webview', 'tabbar', '', 'u'][i % 4]
       await sandbox.hook('config', { label: 'BANNER_INDEX', value: JSON.stringify([{ image: '/korvan/image/banner/home2.jpg', url: address, type }]) })
@@ -188,7 +200,6 @@ test.describe('unsafe addresses', () => {
       await expect(page, `banner ${type} ${address}`).toHaveURL(/\/pages\/index\/index$/)
       await expect(page.locator('iframe')).toHaveCount(0)
     }
-
     expect(frames).toEqual([])
     expect(faults).toEqual([])
   })
