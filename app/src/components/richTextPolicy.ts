@@ -31,6 +31,11 @@ function isOwnResource(value: string, origins: Set<string>): boolean {
   }
 }
 
+const rules = {
+  FORBID_TAGS: ['style', 'form', 'input', 'button', 'iframe', 'base', 'link', 'meta', 'object', 'embed'],
+  FORBID_ATTR: ['style', 'srcset', 'ping', 'formaction', 'action'],
+}
+
 const purifier = DOMPurify()
 purifier.addHook('uponSanitizeAttribute', (node, data) => {
   const name = data.attrName.toLowerCase()
@@ -45,10 +50,11 @@ export function sanitizeRichText(html: string): string {
   // Content-Security-Policy and report every <style> and <base> of the text before they are removed.
   const box = document.createElement('template').content.ownerDocument.createElement('div')
   box.innerHTML = html
-  purifier.sanitize(box, {
-    IN_PLACE: true,
-    FORBID_TAGS: ['style', 'form', 'input', 'button', 'iframe', 'base', 'link', 'meta', 'object', 'embed'],
-    FORBID_ATTR: ['style', 'srcset', 'ping', 'formaction', 'action'],
-  })
-  return box.innerHTML
+  try {
+    purifier.sanitize(box, { ...rules, IN_PLACE: true })
+    return box.innerHTML
+  } catch {
+    // A DOM that cannot sanitise in place (some test DOMs cannot) takes the text form.
+    return purifier.sanitize(html, rules)
+  }
 }
