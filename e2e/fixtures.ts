@@ -77,7 +77,22 @@ export const test = base.extend<{ sandbox: Sandbox; appDir: string }>({
   baseURL: async ({ sandbox }, use) => {
     await use(sandbox.url)
   },
+  // Every journey runs under the app's Content-Security-Policy and fails on any report of it.
+  context: async ({ context }, use) => {
+    const violations: string[] = []
+    await context.exposeBinding('__vessaroPolicyViolation', ({ frame }, text: string) => void violations.push(`${frame.url()}: ${text}`))
+    await context.addInitScript(policyViolationReporter)
+    await use(context)
+    expect(violations, 'Content-Security-Policy violations').toEqual([])
+  },
 })
+
+function policyViolationReporter() {
+  document.addEventListener('securitypolicyviolation', (event) => {
+    const report = (window as unknown as { __vessaroPolicyViolation?: (text: string) => void }).__vessaroPolicyViolation
+    report?.(`${event.effectiveDirective} blocked ${event.blockedURI || 'inline'} (${event.sourceFile}:${event.lineNumber}) ${event.sample}`)
+  })
+}
 
 /**
  * Opens a screen by its address, as a phone would for screens that no control opens. Call it once the

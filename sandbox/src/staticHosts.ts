@@ -1,7 +1,8 @@
-import { existsSync } from 'node:fs'
+import { existsSync, readFileSync } from 'node:fs'
 import { join, relative, resolve, sep } from 'node:path'
 import fastifyStatic from '@fastify/static'
 import type { FastifyInstance, FastifyReply } from 'fastify'
+import { appContentPolicy } from './contentPolicy'
 import type { SandboxContext } from './context'
 import { uploadNamePattern, uploadsPath } from './routes/file'
 
@@ -62,6 +63,7 @@ export function builtApp(app: FastifyInstance, ctx: SandboxContext): void {
       cacheControl: false,
       setHeaders(reply, path) {
         reply.header('cache-control', cachingOf(ctx.appDir, path))
+        if (cachingOf(ctx.appDir, path) === builtAppCaching.page) reply.header('content-security-policy', appContentPolicy(readFileSync(join(ctx.appDir, 'index.html'), 'utf8')))
       },
     })
     const indexPage = async (_request: unknown, reply: FastifyReply) => {

@@ -8,6 +8,7 @@ import { extras as messageExtras, username as imUsername } from './im/schemas'
 import { examHooks } from './examHooks'
 import { consultancyHooks } from './consultancyHooks'
 import { chatHooks } from './chatHooks'
+import { hostileHooks } from './hostileHooks'
 import { consultancyStore } from './store/consultancy'
 import { moocStore } from './store/mooc'
 
@@ -164,6 +165,7 @@ export function testHooks(app: FastifyInstance, ctx: SandboxContext): void {
 
       examHooks(hooks, ctx)
       bbsTestHooks(hooks, ctx)
+      hostileHooks(hooks, ctx)
     },
     { prefix: '/__test' },
   )

@@ -155,6 +155,7 @@ describe('built app', () => {
       expect(res.statusCode).toBe(200)
       expect(res.body).toBe('<!doctype html><div id="app"></div>')
       expect(res.headers['cache-control']).toBe('no-cache')
+      expect(res.headers['content-security-policy']).toContain("script-src 'self';")
     },
   )
 

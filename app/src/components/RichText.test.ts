@@ -11,6 +11,10 @@ describe('RichText', () => {
     ['an event handler', '<img src="/a.png" onerror="alert(1)">', '<img src="/a.png" alt="图片">'],
     ['nothing of a described picture', '<img src="/a.png" alt="平面图">', '<img src="/a.png" alt="平面图">'],
     ['a javascript: address', '<a href="javascript:alert(1)">x</a>', '<a>x</a>'],
+    ['a picture from an outside host', '<img src="/a.png"><img src="https://xss.example/p.png">', '<img src="/a.png" alt="图片"><img alt="图片">'],
+    ['a background from an outside host', '<table background="//xss.example/b.png"></table>', '<table>'],
+    ['a picture set', '<img src="/a.png" srcset="https://xss.example/p.png 2x">', '<img src="/a.png" alt="图片">'],
+    ['a base address', '<base href="https://xss.example/"><img src="/a.png">', '<img src="/a.png" alt="图片">'],
   ])('removes %s and keeps the rest', (_name, html, expected) => {
     freshApp()
     expect(mount(RichText, { props: { html } }).html()).toContain(expected)

@@ -40,8 +40,11 @@ describe('the one resolved form of an outside address', () => {
     ['  https://x.cn/a  ', 'https://x.cn/a'],
     ['\u0000\u001f http://x.cn/a', 'http://x.cn/a'],
     ['ht\ttp://x.cn/\na', 'http://x.cn/a'],
-    ['http://user@x.cn/a', 'http://user@x.cn/a'],
-    ['http://x.cn@evil.example/', 'http://x.cn@evil.example/'],
+    // Credentials in an address dress one host up as another: refused.
+    ['http://user@x.cn/a', null],
+    ['https://user:secret@x.cn/a', null],
+    ['http://x.cn@evil.example/', null],
+    ['http://:@x.cn/a', 'http://x.cn/a'],
     ['https://x.cn/a?q=二', 'https://x.cn/a?q=%E4%BA%8C'],
   ])('%j resolves to %j', (url, resolved) => {
     expect(webAddress(url)).toBe(resolved)

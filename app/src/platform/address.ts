@@ -23,6 +23,8 @@ export function webAddress(url: string): string | null {
   try {
     const resolved = new URL(text, pageAddress())
     if (resolved.protocol !== 'http:' && resolved.protocol !== 'https:') return null
+    // "http://bank.cn@evil.cn/" shows a trusted name and goes elsewhere: credentials are refused.
+    if (resolved.username || resolved.password) return null
     return resolved.host ? resolved.href : null
   } catch {
     return null

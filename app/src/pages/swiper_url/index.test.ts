@@ -30,6 +30,7 @@ describe('web page screen', () => {
     ['a backslashed host', encodeURIComponent('\\\\evil.example/x')],
     ['a slash and a backslash', encodeURIComponent('/\\evil.example/x')],
     ['a scheme-relative address', encodeURIComponent('//evil.example/x')],
+    ['an address behind a user name', encodeURIComponent('http://bank.example@evil.example/x')],
   ])('refuses %s and opens nothing', async (_name, url) => {
     const app = await renderPage('/pages/swiper_url/index?url=' + url)
     expect(app.top().querySelector('iframe')).toBeNull()
@@ -42,7 +43,6 @@ describe('web page screen', () => {
     ['written plainly', (host: string) => `http://${host}/share.html`],
     ['in capitals', (host: string) => `HTTP://${host.toUpperCase()}/share.html`],
     ['after spaces and control characters', (host: string) => `\u0000 \u001fhttp://${host}/share.html`],
-    ['behind a user name', (host: string) => `http://evil.example@${host}/share.html`],
   ])("does not let a page of the app's own origin, %s, reach the app through the frame", async (_name, address) => {
     const own = new URL(window.location.href)
     const app = await renderPage('/pages/swiper_url/index?url=' + encodeURIComponent(address(own.host)))
