@@ -6,19 +6,13 @@ import RichText from './RichText.vue'
 
 describe('RichText', () => {
   it.each([
-    ['a script', '<p>ok</p><script>window.hacked = 1</script>', '<p>ok</p>'],
-    ['an event handler', '<img src="/a.png" onerror="alert(1)">', '<img src="/a.png">'],
-    ['a javascript: address', '<a href="javascript:alert(1)">x</a>', '<a>x</a>'],
-  ])('removes %s and keeps the rest', (_name, html, expected) => {
-    freshApp()
-    expect(mount(RichText, { props: { html } }).html()).toContain(expected)
-  })
-
-  it.each([
-    ['plain text, as text', '第1条: 1 > 0', '第1条: 1 &gt; 0'],
-    ['an entity, parsed', 'a&lt;b&gt;', 'a&lt;b&gt;'],
-    ['a tag, parsed and sanitised', 'a<b>b</b><script>x</script>', 'a<b>b</b></div>'],
-  ])('shows %s', (_name, html, expected) => {
+    ['removes a script and keeps the rest', '<p>ok</p><script>window.hacked = 1</script>', '<p>ok</p>'],
+    ['removes an event handler and keeps the rest', '<img src="/a.png" onerror="alert(1)">', '<img src="/a.png">'],
+    ['removes a javascript: address and keeps the rest', '<a href="javascript:alert(1)">x</a>', '<a>x</a>'],
+    ['shows plain text as text', '第1条: 1 > 0', '第1条: 1 &gt; 0'],
+    ['parses an entity', 'a&lt;b&gt;', 'a&lt;b&gt;'],
+    ['parses and sanitises text with a tag', 'a<b>b</b><script>x</script>', 'a<b>b</b></div>'],
+  ])('%s', (_name, html, expected) => {
     freshApp()
     expect(mount(RichText, { props: { html } }).html()).toContain(expected)
   })
