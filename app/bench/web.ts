@@ -344,7 +344,7 @@ async function chatBench(): Promise<void> {
         const el = list()
         if (atEnd()) requestAnimationFrame(() => resolve(performance.now() - start))
         else if (performance.now() - start > 20000)
-          reject(new Error('the chat did not open at its end: ' + (el ? el.children.length + ' rows, scrollTop ' + el.scrollTop + ' of ' + (el.scrollHeight - el.clientHeight) : 'no list')))
+          reject(new Error('the chat did not open at its end: ' + (el ? el.querySelectorAll('.chat__row').length + ' rows, scrollTop ' + el.scrollTop + ' of ' + (el.scrollHeight - el.clientHeight) : 'no list')))
         else setTimeout(poll, 10)
       }
       [...document.querySelectorAll('[data-page="pages/student/index"] *')].find((el) => el.children.length === 0 && el.textContent === '李建国').click()
@@ -362,10 +362,11 @@ async function chatBench(): Promise<void> {
       if (!(await more.isVisible())) break
       const ms = (await page.evaluate(`new Promise((resolve) => {
         const list = document.querySelector('.chat__list')
-        const before = list.children.length
+        const first = () => list.querySelector('.chat__row')
+        const before = first()
         const start = performance.now()
         const poll = () => {
-          if (list.children.length !== before || !list.querySelector('.chat__more-button, .van-loading')) requestAnimationFrame(() => resolve(performance.now() - start))
+          if (first() !== before || !list.querySelector('.chat__more-button, .van-loading')) requestAnimationFrame(() => resolve(performance.now() - start))
           else setTimeout(poll, 20)
         }
         list.querySelector('.chat__more-button').click()

@@ -20,6 +20,15 @@ describe('RichText', () => {
     expect(mount(RichText, { props: { html } }).html()).toContain(expected)
   })
 
+  it.each([
+    ['shows plain text as text', '第1条: 1 > 0', '第1条: 1 &gt; 0'],
+    ['parses an entity', 'a&lt;b&gt;', 'a&lt;b&gt;'],
+    ['parses and sanitises text with a tag', 'a<b>b</b><script>x</script>', 'a<b>b</b></div>'],
+  ])('%s', (_name, html, expected) => {
+    freshApp()
+    expect(mount(RichText, { props: { html } }).html()).toContain(expected)
+  })
+
   it('turns emoji codes into pictures and leaves unknown codes as text', () => {
     freshApp()
     const html = mount(RichText, { props: { html: '好[微笑][不存在]', emoji: true } }).html()

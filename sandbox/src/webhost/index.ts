@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify'
 import { refuse } from '../api/envelope'
 import type { SandboxContext } from '../context'
 import type { Channel } from '../store/webhost'
+import { chatPages } from './chatPage'
 import { sharePage } from './sharePage'
 
 /** Where each channel's manifest and packages lie; "dev" is the test deployment's folder. */
@@ -48,4 +49,5 @@ export function webHost(app: FastifyInstance, ctx: SandboxContext): void {
   app.get('/app/release/student_prod.html', async (_request, reply) =>
     reply.type('text/html; charset=utf-8').send(sharePage('')),
   )
+  chatPages(app, ctx)
 }

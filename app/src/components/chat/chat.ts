@@ -48,10 +48,15 @@ export interface ChatMessage extends ImMessage {
   sendState?: SendState
   /** The server's id, from the send result. */
   id?: string
+  /**
+   * The group the message came in: 0 for the latest history, -1, -2, … for each older batch, 1, 2, …
+   * for each run of 20 sent or received here. The list lays out and paints each group as one block.
+   */
+  block: number
 }
 
 /** A message as the chat draws it: its content taken from its type and extras. */
-export function prepareMessage(message: ImMessage, maxPicture: number): ChatMessage {
+export function prepareMessage(message: ImMessage, maxPicture: number, block = 0): ChatMessage {
   const extras = message.extras ?? {}
   const content: MessageContent = {}
   switch (message.messageType) {
@@ -74,7 +79,7 @@ export function prepareMessage(message: ImMessage, maxPicture: number): ChatMess
       content.fileName = message.fileName ?? ''
       break
   }
-  return { ...message, content }
+  return { ...message, content, block }
 }
 
 /** Oldest first, by the time the service gives. */

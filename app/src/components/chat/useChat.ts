@@ -44,15 +44,19 @@ export function useChat(params: ChatParams, maxPicture: () => number) {
   const scrollToEnd = ref(0)
   let prepared = 0
   let localSeq = 0
+  // Blocks of the list: older batches count down from 0, messages added here count up in runs of 20.
+  let oldestBlock = 0
+  let added = 0
+  const liveBlock = () => 1 + Math.floor(added++ / HISTORY_BATCH)
   const sendings = new Map<string, Sending>()
   // Send results by messageId: one may come before the send's own answer.
   const results = new Map<string, ImEvents['sendMessageResult']>()
   const stored = new Set<string>()
   const timers = new Set<ReturnType<typeof setTimeout>>()
 
-  const prepare = (message: ImMessage): ChatMessage => {
+  const prepare = (message: ImMessage, block: number): ChatMessage => {
     prepared++
-    return prepareMessage(message, maxPicture())
+    return prepareMessage(message, maxPicture(), block)
   }
   const changed = () => triggerRef(messages)
   const scrollTo = (message: ChatMessage) => nextTick(() => (scrollTarget.value = 'msg-' + message.msgId))
@@ -68,7 +72,7 @@ export function useChat(params: ChatParams, maxPicture: () => number) {
       moreHistory.value = false
       return
     }
-    const list = oldestFirst(batch).map(prepare)
+    const list = oldestFirst(batch).map((m) => prepare(m, 0))
     messages.value = list
     pictures.value = list.filter((m) => m.messageType === 'image').map((m) => m.content.url ?? '')
     await nextTick()
@@ -89,7 +93,8 @@ export function useChat(params: ChatParams, maxPicture: () => number) {
       }
       if (answer.data.length === 0) moreHistory.value = false
       else {
-        const batch = oldestFirst(answer.data).map(prepare)
+        const block = --oldestBlock
+        const batch = oldestFirst(answer.data).map((m) => prepare(m, block))
         messages.value = [...batch, ...messages.value]
         pictures.value = [...batch.filter((m) => m.messageType === 'image').map((m) => m.content.url ?? ''), ...pictures.value]
         scrollTo(batch[batch.length - 1]!)
@@ -171,6 +176,7 @@ export function useChat(params: ChatParams, maxPicture: () => number) {
       status: 0,
       content,
       sendState: 'sending',
+      block: liveBlock(),
     }
     sendings.set(msgId, { outgoing, content })
     if (entry.messageType === 'image') pictures.value = [...pictures.value, content.url ?? '']
@@ -203,7 +209,7 @@ export function useChat(params: ChatParams, maxPicture: () => number) {
       (message) => {
         if (!message?.fromUser || message.fromUser.username !== params.fromUser) return
         void im.resetUnreadCount({ type: 'single', username: params.fromUser })
-        append(prepare(message as ImMessage))
+        append(prepare(message as ImMessage, liveBlock()))
       },
       SYNC,
     ),
@@ -212,8 +218,8 @@ export function useChat(params: ChatParams, maxPicture: () => number) {
       (event) => {
         const retracted = event?.retractedMessage
         if (!retracted) return
-        const replacement = prepare(retracted)
-        messages.value = messages.value.map((m) => (m.messageId === retracted.messageId ? { ...replacement } : m))
+        const replacement = prepare(retracted, 0)
+        messages.value = messages.value.map((m) => (m.messageId === retracted.messageId ? { ...replacement, block: m.block } : m))
       },
       SYNC,
     ),

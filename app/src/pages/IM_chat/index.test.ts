@@ -296,6 +296,29 @@ describe('receiving', () => {
   })
 })
 
+describe('the list drawn block by block', () => {
+  it('redraws a message of an older batch that is retracted, and leaves the others as they were', async () => {
+    const history = [...fromExpert(20, 9001, 3), ...fromExpert(3, 9001)]
+    const app = await open({ history })
+    await tap(app, '查看更多')
+    await vi.advanceTimersByTimeAsync(1000)
+    await app.settle()
+    const newest = app.top().querySelector('[data-msg="' + history[0]!.msgId + '"]')
+    app.im.emit('retractMessage', { retractedMessage: { ...history[21]!, messageType: 'prompt', messageString: '', promptText: '对方撤回了一条消息' } })
+    await app.settle()
+    const lines = [...app.top().querySelectorAll('.chat__row')].map((r) => r.textContent?.trim())
+    expect(lines.slice(0, 4)).toEqual(['消息9001-0', '对方撤回了一条消息', '消息9001-2', '消息9001-3'])
+    expect(app.top().querySelector('[data-msg="' + history[0]!.msgId + '"]')).toBe(newest)
+  })
+
+  it("gives the rows the faces of the address, as a style that a quote in an address cannot end", async () => {
+    const app = await renderPage('/pages/IM_chat/index?fromUser=qoru_501&question_id=9001&s_img=' + encodeURIComponent('http://m.test/a".png') + '&t_img=' + encodeURIComponent('http://m.test/t.png'), (f) => signIn(f))
+    const style = app.top().querySelector<HTMLElement>('.chat__list')!.style
+    expect(style.getPropertyValue('--own-face')).toBe('url("http://m.test/a\\22 .png")')
+    expect(style.getPropertyValue('--other-face')).toBe('url("http://m.test/t.png")')
+  })
+})
+
 describe('gifts', () => {
   const giftOf = async (app: Rendered, count: string) => {
     await tap(app, '[aria-label=更多]')
