@@ -1,11 +1,12 @@
-import { onBeforeUnmount, shallowRef, watch, type Ref } from 'vue'
+import { computed, onBeforeUnmount, shallowRef, watch, type ComputedRef, type Ref } from 'vue'
 
 /**
  * The entries of a long list as drawn: entries already drawn follow the list at once, entries it gains
  * join `step` at a time, each batch in a task of its own after a frame. A bottom load then never mounts
  * and lays out a whole page of posts in one go, which on a slow phone holds the screen for over 50 ms.
+ * `drawing` holds while some are still to come (the list then waits before it checks its end).
  */
-export function drawnGradually<T>(list: Ref<T[]>, step = 3): Ref<T[]> {
+export function drawnGradually<T>(list: Ref<T[]>, step = 3): { drawn: Ref<T[]>; drawing: ComputedRef<boolean> } {
   const drawn = shallowRef<T[]>([])
   let count = 0
   let frame = 0
@@ -38,5 +39,5 @@ export function drawnGradually<T>(list: Ref<T[]>, step = 3): Ref<T[]> {
     cancelAnimationFrame(frame)
     clearTimeout(timer)
   })
-  return drawn
+  return { drawn, drawing: computed(() => drawn.value.length < list.value.length) }
 }
