@@ -10,8 +10,9 @@ describe('drawnGradually', () => {
     const seen: number[] = []
     mount(
       defineComponent(() => {
-        Object.assign(probe, drawnGradually(list, 3))
-        watch(probe.drawn, (entries) => seen.push(entries.length), { flush: 'sync' })
+        const gradual = drawnGradually(list, 3)
+        Object.assign(probe, gradual)
+        watch(gradual.drawn, (entries) => seen.push(entries.length), { flush: 'sync' })
         return () => h('div')
       }),
     )
