@@ -410,21 +410,30 @@ async function forumBench(): Promise<void> {
     await settle(page)
     phases.push({ name: 'section of 500: open', longTasks: await longTasksSince(page, opened), note: '' })
 
-    // Each page is awaited by its reply and two frames.
+    // Each page is awaited by its reply, its posts all drawn (the list's loading mark gone) and two
+    // frames. The posts are counted by a plain query: a locator's own query over hundreds of posts takes
+    // tens of milliseconds at 4× and would be counted.
+    const shownPosts = () => page.evaluate(`document.querySelectorAll('[data-page="pages/forum/lt_detail"] .post-entry').length`) as Promise<number>
+    const drawn = () =>
+      page.evaluate(`new Promise((done) => {
+        const poll = () => (document.querySelector('[data-page="pages/forum/lt_detail"] .van-list__loading') ? setTimeout(poll, 20) : done())
+        poll()
+      })`)
     const paging = await now(page)
     const pages: number[] = []
-    for (let shown = await entries.count(); shown < 500; ) {
+    for (let shown = await shownPosts(); shown < 500; ) {
       const started = Date.now()
       const reply = page.waitForResponse((r) => r.url().endsWith('/api/bbs/post/list'))
-      await section.evaluate((el) => el.scrollTo(0, el.scrollHeight))
+      await page.evaluate(`document.querySelector('[data-page="pages/forum/lt_detail"]').scrollTo(0, 1e9)`)
       await reply
+      await drawn()
       await settle(page)
       const before = shown
-      shown = await entries.count()
+      shown = await shownPosts()
       pages.push(Date.now() - started)
       if (shown === before) throw new Error(`the section stopped growing at ${shown} posts`)
     }
-    phases.push({ name: 'section: page to its end', longTasks: await longTasksSince(page, paging), note: `${pages.length} bottom loads to ${await entries.count()} posts, each ${spread(pages)}` })
+    phases.push({ name: 'section: page to its end', longTasks: await longTasksSince(page, paging), note: `${pages.length} bottom loads to ${await shownPosts()} posts, each ${spread(pages)}` })
 
     const scrolling = await now(page)
     const frames = await scrollThrough(page, '[data-page="pages/forum/lt_detail"]')

@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { mount } from '@vue/test-utils'
+import DOMPurify from 'dompurify'
 import { describe, expect, it } from 'vitest'
 import { freshApp } from '@/testing/renderPage'
 import RichText from './RichText.vue'
@@ -27,6 +28,14 @@ describe('RichText', () => {
   ])('%s', (_name, html, expected) => {
     freshApp()
     expect(mount(RichText, { props: { html } }).html()).toContain(expected)
+  })
+
+  // Text with only line breaks is drawn without the sanitiser: it must come out as the sanitiser gives it.
+  it.each(['第1条:<br/>今天复习了规范。', 'a<br>b<BR />c', '1 > 0', '', 'a<br/><br/>'])('draws %j as the sanitised text', (html) => {
+    freshApp()
+    const sanitised = document.createElement('div')
+    sanitised.innerHTML = DOMPurify.sanitize(html)
+    expect(mount(RichText, { props: { html } }).element.innerHTML).toBe(sanitised.innerHTML)
   })
 
   it('turns emoji codes into pictures and leaves unknown codes as text', () => {
