@@ -1,15 +1,20 @@
 import { parseBanners } from '@/components/banners'
-import { pages, tabBar } from '@/pages'
+import { HOME_TAB, pages, tabBar } from '@/pages'
+import { loadScreen } from '@/platform/navigation/screens'
 import { startEarly } from '@/utils/request/early'
 import { consultancy_index } from '@/utils/request/api'
 import type { ConsultancyIndexReply } from '@vessaro/wire/consultancy'
 
 /**
  * The update check usually leads to the home tab, whose largest picture is its first banner: the
- * banners are asked for and the first picture fetched while the check runs, instead of after it. The
+ * home tab's component is loaded, the banners asked for and the first picture fetched while the
+ * check runs, instead of after it. The
  * check alone still decides where the app goes; the home tab takes the reply if it comes.
  */
 export function prefetchHome(): void {
+  // Loaded now, the home tab draws in the same update as the check's answer.
+  const home = pages.find((page) => '/' + page.path === HOME_TAB)
+  if (home) loadScreen(home).catch(() => {})
   startEarly<ConsultancyIndexReply>(consultancy_index).then(
     ({ data }) => {
       const first = parseBanners(data?.banners)?.[0]?.image
@@ -29,12 +34,14 @@ export function afterFirstLoad(): Promise<void> {
 }
 
 /**
- * The other tabs and the course screen are what a student opens next; their chunks are fetched once the
- * first screen is up, so that the first tap on them only draws.
+ * The other tabs and the course screen are what a student opens next; their chunks, and the tab bar's
+ * icons in both states, are fetched once the first screen is up, so that the first tap on them only
+ * draws (a picture arriving while the tapped screen draws holds back its frame).
  */
 export function prefetchNextScreens(): void {
   const next = new Set([...tabBar.list.map((tab) => tab.pagePath), 'pages/index/video'])
   void afterFirstLoad().then(() => {
-    for (const page of pages) if (next.has(page.path)) page.load().catch(() => {})
+    for (const page of pages) if (next.has(page.path)) loadScreen(page).catch(() => {})
+    for (const tab of tabBar.list) for (const icon of [tab.iconPath, tab.selectedIconPath]) new Image().src = icon
   })
 }
