@@ -49,6 +49,8 @@ async function home(routes: Parameters<typeof server>[1] = {}, signedIn = true):
     if (signedIn) signIn(f)
     server(f, routes)
   })
+  // The consultations' list comes after the first paint.
+  await vi.waitFor(() => expect(app.top().querySelector('.van-list')).not.toBeNull())
   await afterListDelay(app)
   return app
 }
