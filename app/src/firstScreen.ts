@@ -24,13 +24,16 @@ export function prefetchHome(): void {
   )
 }
 
+/** Resolves at the browser's next quiet moment. */
+const idle = (): Promise<void> =>
+  new Promise((resolve) => (typeof requestIdleCallback === 'function' ? requestIdleCallback(() => resolve(), { timeout: 2000 }) : setTimeout(resolve, 200)))
+
 /** Resolves once the page has loaded and the browser has a quiet moment: what waits for it stays out of the first load. */
 export function afterFirstLoad(): Promise<void> {
-  return new Promise((resolve) => {
-    const idle = () => (typeof requestIdleCallback === 'function' ? requestIdleCallback(() => resolve(), { timeout: 2000 }) : setTimeout(resolve, 200))
-    if (document.readyState === 'complete') idle()
-    else window.addEventListener('load', idle, { once: true })
-  })
+  return new Promise<void>((resolve) => {
+    if (document.readyState === 'complete') resolve()
+    else window.addEventListener('load', () => resolve(), { once: true })
+  }).then(idle)
 }
 
 /**
@@ -40,8 +43,14 @@ export function afterFirstLoad(): Promise<void> {
  */
 export function prefetchNextScreens(): void {
   const next = new Set([...tabBar.list.map((tab) => tab.pagePath), 'pages/index/video'])
-  void afterFirstLoad().then(() => {
-    for (const page of pages) if (next.has(page.path)) loadScreen(page).catch(() => {})
+  void afterFirstLoad().then(async () => {
+    // One screen a quiet moment: what the browser does for each (its links and style sheets) stays a
+    // short task instead of one long one that holds back a tap.
+    for (const page of pages) {
+      if (!next.has(page.path)) continue
+      loadScreen(page).catch(() => {})
+      await idle()
+    }
     for (const tab of tabBar.list) for (const icon of [tab.iconPath, tab.selectedIconPath]) new Image().src = icon
   })
 }
