@@ -95,6 +95,27 @@ function preloadFirstScreens(): Plugin {
   }
 }
 
+/**
+ * Moves the style sheets from the head to the end of the body. The splash above them then paints as
+ * soon as the page arrives instead of after them; the app's scripts still run only once they are
+ * loaded (a module script waits for the style sheets before it).
+ */
+function stylesAfterSplash(): Plugin {
+  const SHEET = /[ \t]*<link rel="stylesheet"[^>]*>\n?/g
+  return {
+    name: 'vessaro:styles-after-splash',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html) {
+        const sheets = html.match(SHEET) ?? []
+        if (!sheets.length) return html
+        return html.replace(SHEET, '').replace(/\n?\s*<\/body>/, ['', ...sheets.map((tag) => '    ' + tag.trim()), '  </body>'].join('\n'))
+      },
+    },
+  }
+}
+
 // The journeys' build: the same app plus a handle on the page stack, so that a journey can open the
 // screens that no control of the app opens (they are reached by address on a phone).
 const journeyBuild = process.env.VESSARO_JOURNEYS === '1'
@@ -114,6 +135,7 @@ export default defineConfig({
     // Vant on demand: each component brings its own styles, no full style sheet.
     Components({ resolvers: [VantResolver()], dts: false }),
     preloadFirstScreens(),
+    stylesAfterSplash(),
     ...(nativeBuild ? [nativeShellHosts()] : [shellWorker()]),
     precompress(),
   ],

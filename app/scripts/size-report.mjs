@@ -37,13 +37,11 @@ for (const key of keys) {
 const jsBytes = [...js].reduce((sum, f) => sum + gz(f), 0)
 const cssBytes = [...css].reduce((sum, f) => sum + gz(f), 0)
 
-const screenChunks = Object.keys(manifest).filter((k) => k.startsWith('src/pages/') && manifest[k].isDynamicEntry)
+const screenChunks = Object.keys(manifest).filter((k) => k.startsWith('src/pages/') && k.endsWith('.vue') && manifest[k].isDynamicEntry)
 const assets = readdirSync(join(dist, 'assets'))
 const allJs = assets.filter((f) => f.endsWith('.js')).reduce((sum, f) => sum + gz('assets/' + f), 0)
 
-// The goal is 60 KB; with every screen built the first load sits just above it, so the build fails
-// only past 64 KB while the goal is worked towards (the size report shows the figure every build).
-const JS_BUDGET = 64 * 1024
+const JS_BUDGET = 60 * 1024
 const CSS_BUDGET = 15 * 1024
 console.log('first load (entry screen + home tab), gzipped:')
 console.log(`  JavaScript ${kb(jsBytes)} of ${kb(JS_BUDGET)} in ${js.size} files`)

@@ -1,15 +1,20 @@
 import { parseBanners } from '@/components/banners'
-import { pages, tabBar } from '@/pages'
+import { HOME_TAB, pages, tabBar } from '@/pages'
+import { loadScreen } from '@/platform/navigation/screens'
 import { startEarly } from '@/utils/request/early'
 import { consultancy_index } from '@/utils/request/api'
 import type { ConsultancyIndexReply } from '@vessaro/wire/consultancy'
 
 /**
  * The update check usually leads to the home tab, whose largest picture is its first banner: the
- * banners are asked for and the first picture fetched while the check runs, instead of after it. The
+ * home tab's component is loaded, the banners asked for and the first picture fetched while the
+ * check runs, instead of after it. The
  * check alone still decides where the app goes; the home tab takes the reply if it comes.
  */
 export function prefetchHome(): void {
+  // Loaded now, the home tab draws in the same update as the check's answer.
+  const home = pages.find((page) => '/' + page.path === HOME_TAB)
+  if (home) loadScreen(home).catch(() => {})
   startEarly<ConsultancyIndexReply>(consultancy_index).then(
     ({ data }) => {
       const first = parseBanners(data?.banners)?.[0]?.image
@@ -19,22 +24,33 @@ export function prefetchHome(): void {
   )
 }
 
+/** Resolves at the browser's next quiet moment. */
+const idle = (): Promise<void> =>
+  new Promise((resolve) => (typeof requestIdleCallback === 'function' ? requestIdleCallback(() => resolve(), { timeout: 2000 }) : setTimeout(resolve, 200)))
+
 /** Resolves once the page has loaded and the browser has a quiet moment: what waits for it stays out of the first load. */
 export function afterFirstLoad(): Promise<void> {
-  return new Promise((resolve) => {
-    const idle = () => (typeof requestIdleCallback === 'function' ? requestIdleCallback(() => resolve(), { timeout: 2000 }) : setTimeout(resolve, 200))
-    if (document.readyState === 'complete') idle()
-    else window.addEventListener('load', idle, { once: true })
-  })
+  return new Promise<void>((resolve) => {
+    if (document.readyState === 'complete') resolve()
+    else window.addEventListener('load', () => resolve(), { once: true })
+  }).then(idle)
 }
 
 /**
- * The other tabs and the course screen are what a student opens next; their chunks are fetched once the
- * first screen is up, so that the first tap on them only draws.
+ * The other tabs and the course screen are what a student opens next; their chunks, and the tab bar's
+ * icons in both states, are fetched once the first screen is up, so that the first tap on them only
+ * draws (a picture arriving while the tapped screen draws holds back its frame).
  */
 export function prefetchNextScreens(): void {
   const next = new Set([...tabBar.list.map((tab) => tab.pagePath), 'pages/index/video'])
-  void afterFirstLoad().then(() => {
-    for (const page of pages) if (next.has(page.path)) page.load().catch(() => {})
+  void afterFirstLoad().then(async () => {
+    // One screen a quiet moment: what the browser does for each (its links and style sheets) stays a
+    // short task instead of one long one that holds back a tap.
+    for (const page of pages) {
+      if (!next.has(page.path)) continue
+      loadScreen(page).catch(() => {})
+      await idle()
+    }
+    for (const tab of tabBar.list) for (const icon of [tab.iconPath, tab.selectedIconPath]) new Image().src = icon
   })
 }

@@ -1,6 +1,4 @@
 /** The chat message formats shared by the chat screens and the record screens. */
-
-import { appOrigin } from '@/platform/origin'
 import { renderSize } from '@/utils/myUtils'
 import type { ImMessage, ImOps, MessageExtras } from '@vessaro/wire/im'
 
@@ -21,14 +19,7 @@ export interface DialogRecordParams {
   memo: string
 }
 
-/**
- * The full address of a local file. Picker and recorder addresses (blob:, data:) and web
- * addresses are already full; anything else is taken relative to the app's own origin.
- */
-export function absolutePath(path: string): string {
-  if (/^[a-z][a-z0-9+.-]*:/i.test(path)) return path
-  return new URL(path, appOrigin() + '/').href
-}
+export { absolutePath } from '@/platform/origin'
 
 const twoDigits = (n: number) => String(n).padStart(2, '0')
 

@@ -38,11 +38,19 @@ function server(f: Fakes, routes: { index?: unknown; learn?: unknown; doing?: un
   f.net.on('/agent/audit/check', routes.audit ?? ok(false))
 }
 
+/** The first banner's picture arrives; the carousel then takes the still picture's place. */
+async function carousel(app: Rendered): Promise<void> {
+  app.top().querySelector('.banner-swiper__image')?.dispatchEvent(new Event('load'))
+  await vi.waitFor(() => expect(app.top().querySelector('.van-swipe-item')).not.toBeNull())
+}
+
 async function home(routes: Parameters<typeof server>[1] = {}, signedIn = true): Promise<Rendered> {
   const app = await renderPage(HOME, (f) => {
     if (signedIn) signIn(f)
     server(f, routes)
   })
+  // The consultations' list comes after the first paint.
+  await vi.waitFor(() => expect(app.top().querySelector('.van-list')).not.toBeNull())
   await afterListDelay(app)
   return app
 }
@@ -81,6 +89,7 @@ describe('home tab for a guest', () => {
 
   it('follows a banner by its kind: a tab, "暂未开通!" without address, nothing for "u"', async () => {
     const app = await home({}, false)
+    await carousel(app)
     const slides = () => [...app.top().querySelectorAll<HTMLElement>('.van-swipe-item')]
     slides()[2]!.click()
     await app.settle()
@@ -98,6 +107,7 @@ describe('home tab for a guest', () => {
     let calls = 0
     const app = await home({ index: () => ({ json: ok(index(calls++ === 0 ? {} : { banners: '[{"image":' })) }) }, false)
     expect(calls).toBe(2)
+    await carousel(app)
     expect(app.top().querySelectorAll('.van-swipe-item')).toHaveLength(3)
   })
 

@@ -6,9 +6,8 @@
  */
 export function liveRegion(doc: Document = document): (text: string) => void {
   const host = doc.createElement('div')
-  host.className = 'vs-live'
-  // Read, not shown.
-  host.style.cssText = 'position:absolute;width:1px;height:1px;margin:-1px;overflow:hidden;clip:rect(0 0 0 0);white-space:nowrap'
+  // Read, not shown (the app's visually-hidden class).
+  host.className = 'vs-live vs-sr-only'
   const region = doc.createElement('div')
   region.setAttribute('role', 'status')
   region.setAttribute('aria-live', 'polite')
