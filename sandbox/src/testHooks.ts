@@ -8,6 +8,7 @@ import { extras as messageExtras, username as imUsername } from './im/schemas'
 import { examHooks } from './examHooks'
 import { consultancyHooks } from './consultancyHooks'
 import { chatHooks } from './chatHooks'
+import { faultHooks } from './faultHooks'
 import { consultancyStore } from './store/consultancy'
 import { moocStore } from './store/mooc'
 
@@ -32,6 +33,7 @@ export function testHooks(app: FastifyInstance, ctx: SandboxContext): void {
       accountHooks(hooks, ctx)
       consultancyHooks(hooks, ctx)
       chatHooks(hooks, app, ctx)
+      faultHooks(hooks, app)
 
       hooks.get('/sms-code', async (request, reply) => {
         const q = input(z.object({ mobile }), request.query, reply)
