@@ -25,6 +25,8 @@ interface Case {
   fixed?: boolean
   /** What the screen shows after the failure. */
   after?: (page: Page) => Promise<void>
+  /** The Android phone's own path (its payment screens): not run on the iPhone. */
+  androidOnly?: true
 }
 
 const top = (page: Page) => page.locator('.vs-page:visible').last()
@@ -189,6 +191,7 @@ const actions: Case[] = [
     act: (page) => page.getByRole('button', { name: '确认支付' }).click(),
     notice: '暂时不能支付',
     fixed: true,
+    androidOnly: true,
     after: async (page) => await expect(page.locator('.pay__time')).toBeVisible(),
   },
   {
@@ -200,6 +203,7 @@ const actions: Case[] = [
     act: (page) => page.getByRole('button', { name: '确认支付' }).click(),
     notice: '支付失败，出现异常',
     fixed: true,
+    androidOnly: true,
     after: async (page) => await expect(page.locator('.pay__time')).toBeVisible(),
   },
   {
@@ -209,6 +213,7 @@ const actions: Case[] = [
     act: (page) => page.getByRole('button', { name: '确认支付' }).click(),
     notice: '暂时不能支付',
     fixed: true,
+    androidOnly: true,
   },
   {
     name: 'submitting a rejected declaration again',
@@ -247,9 +252,15 @@ async function expectNotice(page: Page, text: string | null) {
   } else await expect(notice).toHaveText(text)
 }
 
-for (const kind of [loads, actions]) {
-  for (const row of kind) {
-    test(`${row.act ? 'action' : 'load'}: ${row.name} (${row.path})`, async ({ page, sandbox }) => {
+// The iPhone project (the tagged copy) takes the actions; the loads do not depend on the phone and
+// run once, on the Android profile, to keep the run short.
+const profiles = [
+  { tag: '', rows: [...loads, ...actions] },
+  { tag: ' @ios', rows: actions.filter((row) => !row.androidOnly) },
+]
+for (const { tag, rows } of profiles) {
+  for (const row of rows) {
+    test(`${row.act ? 'action' : 'load'}: ${row.name} (${row.path})${tag}`, async ({ page, sandbox }) => {
       test.setTimeout(90_000)
       const errors = await watchErrors(page)
       await page.clock.install()
@@ -265,8 +276,9 @@ for (const kind of [loads, actions]) {
           await expect(page.locator(SPINNERS).filter({ visible: true })).toHaveCount(0)
           await row.after?.(page)
           await faults.disarm()
-          // The next fault starts without the notice of this one.
-          await expect(page.locator('.van-toast:visible')).toHaveCount(0, { timeout: 5000 })
+          // The next fault starts without the notice of this one: its time is up at once.
+          await page.clock.fastForward(2000)
+          await expect(page.locator('.van-toast:visible')).toHaveCount(0)
           if (!row.act) await (row.leave ?? back)(page)
         })
       }
