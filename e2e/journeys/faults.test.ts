@@ -91,6 +91,13 @@ const loads: Case[] = [
 ]
 
 const signIn = push('/pages/login/login?path=4')
+/** The payment screen of the first order waiting for payment. */
+const toPayment = through(
+  tab('咨询中心'),
+  (page) => page.locator('.consult [role=tab]').nth(2).click(),
+  (page) => page.locator('.consult .order').first().click(),
+  (page) => page.getByRole('button', { name: '立即支付' }).click(),
+)
 const actions: Case[] = [
   {
     name: 'asking for a sign-in code',
@@ -185,9 +192,7 @@ const actions: Case[] = [
   {
     name: 'paying an order: the client IP',
     path: '/pay/ip',
-    open: through(tab('咨询中心'), (page) => page.locator('.consult [role=tab]').nth(2).click(), (page) => page.locator('.consult .order').first().click(), (page) =>
-      page.getByRole('button', { name: '立即支付' }).click(),
-    ),
+    open: toPayment,
     act: (page) => page.getByRole('button', { name: '确认支付' }).click(),
     notice: '暂时不能支付',
     fixed: true,
@@ -197,9 +202,7 @@ const actions: Case[] = [
   {
     name: 'paying an order: the unified payment',
     path: '/unified/payment',
-    open: through(tab('咨询中心'), (page) => page.locator('.consult [role=tab]').nth(2).click(), (page) => page.locator('.consult .order').first().click(), (page) =>
-      page.getByRole('button', { name: '立即支付' }).click(),
-    ),
+    open: toPayment,
     act: (page) => page.getByRole('button', { name: '确认支付' }).click(),
     notice: '支付失败，出现异常',
     fixed: true,

@@ -29,7 +29,10 @@ for (const tag of ['', ' @ios']) {
       const stored = () => sandbox.hook<StoredRecord>(`learn-record?mobile=${DEMO}&lessonId=212`)
       await expect.poll(async () => (await stored()).lastTimeLength, { timeout: 10_000 }).toBe(60)
       await video.evaluate((v: HTMLVideoElement) => v.pause())
+      // Leaving reports where the player stopped, a second or so past the mark.
+      const stoppedAt = await video.evaluate((v: HTMLVideoElement) => Math.floor(v.currentTime))
       await page.locator('.course__back').click()
+      await expect.poll(async () => (await stored()).lastTimeLength).toBe(stoppedAt)
 
       // The platform goes away while the student writes a post: publishing fails, nothing typed is lost.
       await openScreen(page, '/pages/forum/publish?bbs_id=2')
@@ -52,8 +55,9 @@ for (const tag of ['', ' @ios']) {
       await page.getByRole('button', { name: '再等等' }).click()
       await expect(page).toHaveURL(/\/pages\/index\/index$/)
       await page.locator('.vs-tabbar__item', { hasText: '培训中心' }).click()
-      await expect(page.locator('.find .course-entry', { hasText: '餐饮服务食品安全操作规范' })).toContainText('学习至《进货查验要点》33%')
-      expect((await stored()).lastTimeLength).toBe(60)
+      const progress = Math.floor((stoppedAt / 180) * 100)
+      await expect(page.locator('.find .course-entry', { hasText: '餐饮服务食品安全操作规范' })).toContainText(`学习至《进货查验要点》${progress}%`)
+      expect((await stored()).lastTimeLength).toBe(stoppedAt)
 
       await openScreen(page, '/pages/forum/publish?bbs_id=2')
       await expect(page.getByPlaceholder(box)).toHaveValue(TEXT)
