@@ -80,15 +80,18 @@ const placeholder = () => import('@/components/UnderConstruction.vue')
 
 /**
  * A browser keeps an import that failed failed for as long as the page lives. While the phone is
- * offline, a screen whose code has not been fetched yet is not asked for: it loads once the network
- * is back, without a reload. Code fetched once loads offline too.
+ * offline, a screen whose code has not been fetched yet is not asked for (unless a service worker
+ * keeps the code and can answer): it loads once the network is back, without a reload. Code fetched
+ * once loads offline too.
  */
+const codeReachable = () => net.online() || Boolean(globalThis.navigator?.serviceWorker?.controller)
+
 function loader(key: string): () => Promise<{ default: Component }> {
   const load = firstScreens[key] ?? (() => otherScreens().then((screens) => (screens[key] ?? placeholder)()))
   let loaded: Promise<{ default: Component }> | undefined
   return () => {
     if (loaded) return loaded
-    if (!net.online()) return Promise.reject(new Error('offline: ' + key))
+    if (!codeReachable()) return Promise.reject(new Error('offline: ' + key))
     const loading = load()
     loading.then(() => (loaded = loading), () => {})
     return loading
