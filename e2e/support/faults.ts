@@ -47,6 +47,13 @@ export async function faultInjector(page: Page, path: string) {
   let armed: Fault | undefined
   let hits = 0
   const hanging: Route[] = []
+  // Requests to the platform on their way: a time-out is reached once the others have answered, so
+  // that it is the only one the clock ends (moving the clock ends every request still waiting).
+  const open = new Set<unknown>()
+  const platform = (url: string) => new URL(url).pathname.startsWith('/api/') || new URL(url).pathname.startsWith('/pay/')
+  page.on('request', (request) => void (platform(request.url()) && open.add(request)))
+  page.on('requestfinished', (request) => void open.delete(request))
+  page.on('requestfailed', (request) => void open.delete(request))
   await page.route(
     (url) => url.pathname.endsWith(path),
     async (route) => {
@@ -73,6 +80,7 @@ export async function faultInjector(page: Page, path: string) {
       await expect.poll(() => hits, { message: `no request to ${path}` }).toBeGreaterThan(0)
       if (armed !== 'time-out') return
       await expect.poll(() => hanging.length).toBeGreaterThan(0)
+      await expect.poll(() => open.size).toBeLessThanOrEqual(hanging.length)
       await page.clock.fastForward(61_000)
     },
     async disarm() {
