@@ -2,7 +2,7 @@ import { parseBanners } from '@/components/banners'
 import { HOME_TAB, pages, tabBar } from '@/pages'
 import { loadScreen } from '@/platform/navigation/screens'
 import { startEarly } from '@/utils/request/early'
-import { consultancy_index } from '@/utils/request/api'
+import { consultancy_index } from '@/utils/request/firstApi'
 import type { ConsultancyIndexReply } from '@vessaro/wire/consultancy'
 
 /**

@@ -1,4 +1,5 @@
 import type { Component } from 'vue'
+import { net } from '@/platform'
 import type { PageDef, TabBarDef } from '@/platform/navigation/types'
 
 type Row = [path: string, title: string | null, flags?: { tab?: boolean; root?: boolean; adjustResize?: boolean }]
@@ -77,8 +78,24 @@ const firstScreens: ScreenLoaders = import.meta.glob<{ default: Component }>(['.
 const otherScreens = (): Promise<ScreenLoaders> => import('./screenLoaders').then((m) => m.screens)
 const placeholder = () => import('@/components/UnderConstruction.vue')
 
+/**
+ * A browser keeps an import that failed failed for as long as the page lives. While the phone is
+ * offline, a screen whose code has not been fetched yet is not asked for (unless a service worker
+ * keeps the code and can answer): it loads once the network is back, without a reload. Code fetched
+ * once loads offline too.
+ */
+const codeReachable = () => net.online() || Boolean(globalThis.navigator?.serviceWorker?.controller)
+
 function loader(key: string): () => Promise<{ default: Component }> {
-  return firstScreens[key] ?? (() => otherScreens().then((screens) => (screens[key] ?? placeholder)()))
+  const load = firstScreens[key] ?? (() => otherScreens().then((screens) => (screens[key] ?? placeholder)()))
+  let loaded: Promise<{ default: Component }> | undefined
+  return () => {
+    if (loaded) return loaded
+    if (!codeReachable()) return Promise.reject(new Error('offline: ' + key))
+    const loading = load()
+    loading.then(() => (loaded = loading), () => {})
+    return loading
+  }
 }
 
 export const ENTRY_PAGE = '/' + rows[0]![0]

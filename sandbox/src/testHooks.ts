@@ -9,6 +9,7 @@ import { examHooks } from './examHooks'
 import { consultancyHooks } from './consultancyHooks'
 import { chatHooks } from './chatHooks'
 import { hostileHooks } from './hostileHooks'
+import { faultHooks } from './faultHooks'
 import { consultancyStore } from './store/consultancy'
 import { moocStore } from './store/mooc'
 
@@ -33,6 +34,7 @@ export function testHooks(app: FastifyInstance, ctx: SandboxContext): void {
       accountHooks(hooks, ctx)
       consultancyHooks(hooks, ctx)
       chatHooks(hooks, app, ctx)
+      faultHooks(hooks, app)
 
       hooks.get('/sms-code', async (request, reply) => {
         const q = input(z.object({ mobile }), request.query, reply)

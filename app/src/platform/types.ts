@@ -120,6 +120,10 @@ export interface Net {
   request(req: NetRequest): Promise<NetReply>
   /** A multipart upload of one local file. */
   upload(req: UploadRequest): Promise<NetReply>
+  /** Whether the phone has a network connection, as far as it can tell. */
+  online(): boolean
+  /** Calls back when the connection goes away or comes back. */
+  onConnectivity(handler: (online: boolean) => void): () => void
 }
 
 /** A picture the phone's picker gave: its local address and its file name (whose extension tells the kind). */

@@ -345,7 +345,14 @@ export function imHub(ctx: SandboxContext, store: ImStore, settings: ImSettings,
     outcome.after?.()
   }
 
+  /** While set (test hook), the gateway is unreachable: every connection is cut, new ones at once. */
+  let down = false
+
   function attach(socket: WebSocket, request: FastifyRequest): void {
+    if (down) {
+      socket.terminate()
+      return
+    }
     const conn: Connection = { socket, username: null, session: null, alive: true, origin: requestOrigin(request) }
     connections.add(conn)
     // Frames of one connection are handled in order, even when one of them waits for a password hash.
@@ -377,6 +384,11 @@ export function imHub(ctx: SandboxContext, store: ImStore, settings: ImSettings,
     attach,
     close: () => clearInterval(keepalive),
     push,
+    /** Takes the gateway away (every connection cut, none accepted) or brings it back. */
+    setDown(value: boolean): void {
+      down = value
+      if (down) for (const conn of connections) conn.socket.terminate()
+    },
     /** Registration and sign-in of `username` fail while this is set. */
     failRegister(username: string, fail: boolean): void {
       if (fail) failing.add(username)

@@ -1,6 +1,7 @@
 /** The chat screen's rules that stand on their own: time left, picture sizes, preparing messages, gifts. */
 
 import { replaceEmoji } from '@/im/emojiText'
+import { storage } from '@/platform'
 import type { ImMessage } from '@vessaro/wire/im'
 
 const DAY = 86_400_000
@@ -103,10 +104,18 @@ export function giftRefusal(count: string | number, price: number, balance: numb
   return null
 }
 
-// Text typed and not sent, kept per conversation while the app runs, so leaving the chat loses nothing.
-const drafts = new Map<string, string>()
-export const draftOf = (key: string): string => drafts.get(key) ?? ''
+// Text typed and not sent, kept per question on the phone, so that leaving the chat or a reload of
+// the app loses nothing.
+const draftKey = (key: string) => 'qoru_chat_draft_' + key
+export function draftOf(key: string): string {
+  const text = storage.get<unknown>(draftKey(key))
+  return typeof text === 'string' ? text : ''
+}
 export function keepDraft(key: string, text: string): void {
-  if (text) drafts.set(key, text)
-  else drafts.delete(key)
+  try {
+    if (text) storage.set(draftKey(key), text)
+    else storage.remove(draftKey(key))
+  } catch {
+    /* storage full: the text stays in the box */
+  }
 }

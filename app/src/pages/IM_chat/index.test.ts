@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { startIm } from '@/im/events'
-import { imMessage, type Fakes } from '@/platform/testing'
+import { FakeStorage, imMessage, type Fakes } from '@/platform/testing'
 import { renderPage, type Rendered } from '@/testing/renderPage'
 import { ok, signIn, tap, text } from '@/testing/learning'
 import type { ImMessage } from '@vessaro/wire/im'
@@ -32,7 +32,9 @@ const fromExpert = (n: number, questionId: string | number, start = 0): ImMessag
     imMessage({ messageString: `消息${questionId}-${start + i}`, extras: { question_id: questionId }, createTime: NOW - 1e6 + (start + i) * 1000, fromUser: { username: EXPERT, nickname: '李老师', avatar: '' } }),
   ).reverse()
 
-async function open(options: { history?: ImMessage[]; deadlineIn?: number; balance?: string; page?: string; prepare?: (f: Fakes) => void } = {}): Promise<Rendered> {
+async function open(
+  options: { history?: ImMessage[]; deadlineIn?: number; balance?: string; page?: string; prepare?: (f: Fakes) => void; storage?: FakeStorage } = {},
+): Promise<Rendered> {
   const app = await renderPage((options.page ?? '/pages/IM_chat/index') + QUERY, (f) => {
     signIn(f)
     f.im.history = options.history ?? []
@@ -42,7 +44,7 @@ async function open(options: { history?: ImMessage[]; deadlineIn?: number; balan
     f.net.on('/gift/get/all', ok([{ id: 1, name: '鲜花', price: 5.5 }, { id: 2, name: '咖啡', price: 6 }]))
     f.net.on('/gift/send', ok(null))
     options.prepare?.(f)
-  })
+  }, options.storage)
   stopIm = startIm()
   await app.settle()
   return app
@@ -150,11 +152,12 @@ describe('sending', () => {
     expect(text(app)).not.toContain('发送失败')
   })
 
-  it('keeps text typed and not sent for the next opening', async () => {
-    const app = await open()
+  it('keeps text typed and not sent on the phone for the next opening', async () => {
+    const storage = new FakeStorage()
+    const app = await open({ storage })
     await type(app, '还没写完')
     app.wrapper.unmount()
-    const again = await open()
+    const again = await open({ storage })
     expect(again.top().querySelector('textarea')!.value).toBe('还没写完')
   })
 

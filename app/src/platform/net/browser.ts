@@ -21,5 +21,16 @@ export function browserNet(): Net {
         return { status: reply.status, body: await reply.text() }
       })
     },
+    online: () => navigator.onLine,
+    onConnectivity(handler) {
+      const on = () => handler(true)
+      const off = () => handler(false)
+      window.addEventListener('online', on)
+      window.addEventListener('offline', off)
+      return () => {
+        window.removeEventListener('online', on)
+        window.removeEventListener('offline', off)
+      }
+    },
   }
 }

@@ -220,4 +220,21 @@ export class FakeNet implements Net {
     if ('json' in answer) return { status: answer.status ?? 200, body: JSON.stringify(answer.json) }
     return answer
   }
+
+  private connected = true
+  private connectivity: ((online: boolean) => void)[] = []
+  online() {
+    return this.connected
+  }
+  onConnectivity(handler: (online: boolean) => void) {
+    this.connectivity.push(handler)
+    return () => {
+      this.connectivity = this.connectivity.filter((h) => h !== handler)
+    }
+  }
+  /** Simulates the connection going away or coming back. */
+  setOnline(online: boolean) {
+    this.connected = online
+    for (const handler of [...this.connectivity]) handler(online)
+  }
 }

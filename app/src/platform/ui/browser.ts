@@ -19,6 +19,15 @@ function toastLayer(): (use: (toast: VantToast) => void) => void {
         throw error
       },
     ))
+  // A notice must still show once the network is gone: the layer is fetched a while after the page
+  // has loaded, out of the way of the first screen, instead of only with the first notice.
+  const early = () => {
+    const fetch = () => void load().catch(() => {})
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(fetch, { timeout: 3000 })
+    else setTimeout(fetch, 1000)
+  }
+  if (document.readyState === 'complete') early()
+  else window.addEventListener('load', early, { once: true })
   return (use) => void load().then(use, () => {})
 }
 

@@ -1,4 +1,5 @@
-import { config } from './config'
+// What the first screens ask for lives apart, so that this catalogue stays out of the first load.
+export * from './firstApi'
 
 /** Endpoint catalogue: paths below the API base URL unless absolute. */
 export const send_code = '/sms/send_code'
@@ -6,7 +7,6 @@ export const loginByCode = '/consumer/korvan/stu/register'
 export const detail = '/consumer/detail'
 export const profileEdit = '/consumer/profile/edit'
 export const upload = '/file/upload'
-export const myLearn = '/mooc/course/open/my'
 export const course_list = '/mooc/course/system/list'
 export const course_detail = '/mooc/course/detail'
 export const un_login_detail = '/mooc/course/un_login/detail'
@@ -43,7 +43,6 @@ export const reply_add = '/bbs/post/reply/add'
 export const like_action = '/bbs/post/like/action'
 export const reply_list_by_post = '/bbs/post/reply/list_by_post'
 export const reply_list_by_reply = '/bbs/post/reply/list_by_reply'
-export const consultancy_index = '/consultancy/index'
 export const config_get = '/consultancy/config/get'
 export const category_index = '/consultancy/category/index'
 export const question_free = '/consultancy/question/free/page'
@@ -54,7 +53,6 @@ export const question_add = '/consultancy/question/add'
 export const question_evaluation = '/consultancy/question/evaluation'
 export const waiting_pay = '/consultancy/question/student/waiting_pay/page'
 export const waiting_accept = '/consultancy/question/student/waiting_accept/page'
-export const doing_page = '/consultancy/question/student/doing/page'
 export const waiting_evaluation = '/consultancy/question/student/waiting_evaluation/page'
 export const finish = '/consultancy/question/student/finish/page'
 export const question_detail = '/consultancy/question/detail'
@@ -64,7 +62,6 @@ export const dialog_add = '/consultancy/dialog/add'
 export const favorite_add = '/consultancy/favorite/add'
 export const favorite_delete = '/consultancy/favorite/delete'
 export const favorite_page = '/consultancy/favorite/page'
-export const audit_check = '/agent/audit/check'
 export const audit_list = '/agent/audit/list/my'
 export const audit_details = '/agent/audit/details'
 export const audit_edit = '/agent/audit/edit'
@@ -83,20 +80,3 @@ export const balance_recharge = '/balance/recharge'
 export const recharge_apple_success = '/balance/recharge_apple_success'
 /** Used by the code screen of the recovery flow, outside the catalogue. */
 export const authenticate_by_sms_code = '/xcx/consumer/authenticate_by_sms_code'
-
-/** The addresses that depend on the deployment: "dev" selects the test addresses. */
-export function deploymentValues(env: string, hosts: { webHost: string; mediaHost: string; payHost: string }) {
-  const dev = env === 'dev'
-  return {
-    env_ver: env,
-    update_stu: hosts.webHost + (dev ? '/app/student/app.json' : '/app/release/student/app.json'),
-    downUrl: hosts.webHost + (dev ? '/app/student/' : '/app/release/student/'),
-    share_url: hosts.webHost + (dev ? '/app/student.html' : '/app/release/student_prod.html'),
-    check_sh: hosts.webHost + '/app/release/student/shenhe.json',
-    customer_id: dev ? '290' : '551',
-    gift_pic: hosts.mediaHost + '/korvan/image/gift/',
-    getIP: hosts.payHost + '/pay/ip',
-  }
-}
-
-export const { env_ver, update_stu, downUrl, share_url, check_sh, customer_id, gift_pic, getIP } = deploymentValues(config.env, config)
