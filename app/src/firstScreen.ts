@@ -24,6 +24,28 @@ export function prefetchHome(): void {
   )
 }
 
+/**
+ * Matching the body's font stack, once for each weight the screens use, is slow on some systems (a
+ * lookup in another process for every family of the stack) and would fall into the home tab's first
+ * layout. A hidden line in those weights takes it on while the update check waits for its answer.
+ */
+export function warmFonts(): void {
+  const line = document.createElement('span')
+  line.className = 'vs-sr-only'
+  line.setAttribute('aria-hidden', 'true')
+  for (const weight of ['400', '500', '600']) {
+    const part = document.createElement('span')
+    part.style.fontWeight = weight
+    part.textContent = 'Vessaro 培训'
+    line.append(part)
+  }
+  // Added after the start-up task, so that its layout is a short task of its own, not forced into that one.
+  setTimeout(() => {
+    document.body.append(line)
+    void afterFirstLoad().then(() => line.remove())
+  })
+}
+
 /** Resolves at the browser's next quiet moment. */
 const idle = (): Promise<void> =>
   new Promise((resolve) => (typeof requestIdleCallback === 'function' ? requestIdleCallback(() => resolve(), { timeout: 2000 }) : setTimeout(resolve, 200)))
