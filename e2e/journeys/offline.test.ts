@@ -26,6 +26,15 @@ for (const tag of ['', ' @ios']) {
     await expect(banner(page)).toHaveCount(0)
     // The notices' layer comes once the first screen is up; the network goes after that.
     await expect.poll(() => page.evaluate(() => performance.getEntriesByType('resource').some((e) => /\/toast-[\w-]+\.js$/.test(e.name)))).toBe(true)
+    // So does the tabs' code, one screen a quiet moment: waited for here, as a slow phone would have had it by now.
+    const tabsLoaded = await page.evaluate(async () => {
+      type Def = { load: () => Promise<unknown> }
+      const { nav } = (window as unknown as { __vessaro: { nav: { pages: Map<string, Def>; tabBar: { list: { pagePath: string }[] } } } }).__vessaro
+      const defs = nav.tabBar.list.map((tab) => nav.pages.get(tab.pagePath)).filter((def) => def !== undefined)
+      await Promise.all(defs.map((def) => def.load()))
+      return defs.length
+    })
+    expect(tabsLoaded).toBe(5)
 
     // Marks this document: a reload would lose the mark.
     await page.evaluate(() => Object.assign(window, { __beforeOffline: true }))
