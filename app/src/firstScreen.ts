@@ -1,9 +1,12 @@
 import { parseBanners } from '@/components/banners'
 import { HOME_TAB, pages, tabBar } from '@/pages'
 import { loadScreen } from '@/platform/navigation/screens'
+import { afterFirstLoad, idle } from '@/platform/afterLoad'
 import { startEarly } from '@/utils/request/early'
 import { consultancy_index } from '@/utils/request/firstApi'
 import type { ConsultancyIndexReply } from '@vessaro/wire/consultancy'
+
+export { afterFirstLoad }
 
 /**
  * The update check usually leads to the home tab, whose largest picture is its first banner: the
@@ -46,17 +49,6 @@ export function warmFonts(): void {
   })
 }
 
-/** Resolves at the browser's next quiet moment. */
-const idle = (): Promise<void> =>
-  new Promise((resolve) => (typeof requestIdleCallback === 'function' ? requestIdleCallback(() => resolve(), { timeout: 2000 }) : setTimeout(resolve, 200)))
-
-/** Resolves once the page has loaded and the browser has a quiet moment: what waits for it stays out of the first load. */
-export function afterFirstLoad(): Promise<void> {
-  return new Promise<void>((resolve) => {
-    if (document.readyState === 'complete') resolve()
-    else window.addEventListener('load', () => resolve(), { once: true })
-  }).then(idle)
-}
 
 /**
  * The other tabs and the course screen are what a student opens next; their chunks, and the tab bar's

@@ -1,6 +1,7 @@
 import type { ModalOptions, Ui } from '../types'
 import { overlay } from './overlay'
 import { liveRegion } from './live'
+import { afterFirstLoad } from '../afterLoad'
 
 type VantToast = typeof import('vant/es/toast')
 
@@ -21,13 +22,7 @@ function toastLayer(): (use: (toast: VantToast) => void) => void {
     ))
   // A notice must still show once the network is gone: the layer is fetched a while after the page
   // has loaded, out of the way of the first screen, instead of only with the first notice.
-  const early = () => {
-    const fetch = () => void load().catch(() => {})
-    if (typeof requestIdleCallback === 'function') requestIdleCallback(fetch, { timeout: 3000 })
-    else setTimeout(fetch, 1000)
-  }
-  if (document.readyState === 'complete') early()
-  else window.addEventListener('load', early, { once: true })
+  void afterFirstLoad().then(() => load().catch(() => {}))
   return (use) => void load().then(use, () => {})
 }
 
