@@ -2,50 +2,65 @@ import { parseBanners } from '@/components/banners'
 import { HOME_TAB, pages, tabBar } from '@/pages'
 import { loadScreen } from '@/platform/navigation/screens'
 import { afterFirstLoad, idle } from '@/platform/afterLoad'
+import { holdPictures, releasePictures } from '@/platform/firstPicture'
 import { startEarly } from '@/utils/request/early'
-import { consultancy_index } from '@/utils/request/firstApi'
+import { consultancy_index, update_stu } from '@/utils/request/firstApi'
+import { askManifest } from '@/utils/request/manifest'
 import type { ConsultancyIndexReply } from '@vessaro/wire/consultancy'
 
 export { afterFirstLoad }
 
 /**
- * The update check usually leads to the home tab, whose largest picture is its first banner: the
- * home tab's component is loaded, the banners asked for and the first picture fetched while the
- * check runs, instead of after it. The
+ * The update check usually leads to the home tab, whose largest picture is its first banner. Before
+ * the app is built (the start-up's longest task), the manifest and the banners are asked for and the
+ * home tab's component loaded; the first picture is fetched as soon as the banners are there. The
  * check alone still decides where the app goes; the home tab takes the reply if it comes.
  */
-export function prefetchHome(): void {
+export function startFirstRequests(): void {
+  holdPictures()
+  startEarly(update_stu, Date.now(), askManifest)
   // Loaded now, the home tab draws in the same update as the check's answer.
   const home = pages.find((page) => '/' + page.path === HOME_TAB)
   if (home) loadScreen(home).catch(() => {})
   startEarly<ConsultancyIndexReply>(consultancy_index).then(
     ({ data }) => {
       const first = parseBanners(data?.banners)?.[0]?.image
-      if (first) new Image().src = first
+      if (!first) return releasePictures()
+      // The first screen's largest picture: fetched before the tiles' and the tabs' icons.
+      const picture = new Image()
+      picture.fetchPriority = 'high'
+      picture.src = first
     },
-    () => {},
+    releasePictures,
   )
 }
 
 /**
  * Matching the body's font stack, once for each weight the screens use, is slow on some systems (a
  * lookup in another process for every family of the stack) and would fall into the home tab's first
- * layout. A hidden line in those weights takes it on while the update check waits for its answer.
+ * layout. Hidden lines in those weights take it on while the update check waits for its answer, one
+ * weight a task, so that no single task holds the page for long.
  */
 export function warmFonts(): void {
   const line = document.createElement('span')
   line.className = 'vs-sr-only'
   line.setAttribute('aria-hidden', 'true')
-  for (const weight of ['400', '500', '600']) {
+  const weights = ['400', '500', '600']
+  const next = () => {
+    const weight = weights.shift()
+    if (!weight) return void afterFirstLoad().then(() => line.remove())
     const part = document.createElement('span')
     part.style.fontWeight = weight
     part.textContent = 'Vessaro 培训'
     line.append(part)
+    // Laid out now, in this task of its own, rather than together with the next weight's.
+    void line.offsetWidth
+    setTimeout(next)
   }
-  // Added after the start-up task, so that its layout is a short task of its own, not forced into that one.
+  // Begun after the start-up task, so that its layouts are short tasks of their own, not forced into that one.
   setTimeout(() => {
     document.body.append(line)
-    void afterFirstLoad().then(() => line.remove())
+    next()
   })
 }
 

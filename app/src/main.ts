@@ -11,6 +11,7 @@ import { TIMEOUT } from '@/utils/request'
 import { confirmAtCashier } from '@/utils/request/cashier'
 import { appleStoreClient } from '@/utils/request/appleStore'
 import { templateGlobals } from '@/templateGlobals'
+import { startFirstRequests } from '@/firstScreen'
 
 void startPlatform(
   {
@@ -29,7 +30,10 @@ void startPlatform(
     const app = createApp(App)
     app.use(createPinia())
     Object.assign(app.config.globalProperties, templateGlobals)
-    app.mount('#app')
+    // The first screens' requests go out first; building the app, the start-up's longest task, is
+    // done in a task of its own while they travel.
+    startFirstRequests()
+    setTimeout(() => app.mount('#app'))
   },
 )
 

@@ -3,11 +3,22 @@ import { signInByApi, storeSession } from '../support/api'
 
 test.describe('launch', () => {
   test('opens at the update check and reaches the home tab with the five-tab bar', async ({ page }) => {
+    const asked: string[] = []
+    page.on('request', (request) => asked.push(new URL(request.url()).pathname))
     await page.goto('/')
     await expect(page).toHaveURL(/\/pages\/index\/index$/)
     const tabs = page.locator('.vs-tabbar__item')
     await expect(tabs).toHaveText(['首页', '培训中心', '咨询中心', '学习论坛', '我的'])
     await expect(tabs.first()).toHaveAttribute('aria-current', 'page')
+    // The small pictures come once the first banner is there, and then all of them.
+    await expect(tabs.first().locator('img')).toHaveAttribute('src', '/static/tabbar/home_a.png')
+    await expect(page.locator('.home__tile-image').first()).toHaveAttribute('src', /tile_train/)
+    const banner = asked.findIndex((path) => path.startsWith('/korvan/image/banner/'))
+    const small = asked.findIndex((path) => path.startsWith('/static/tabbar/') || path.startsWith('/static/images/'))
+    expect(banner).toBeGreaterThan(-1)
+    expect(banner).toBeLessThan(small)
+    // The check's manifest, asked for while the app was built, is asked for once.
+    expect(asked.filter((path) => path.endsWith('/student/app.json'))).toHaveLength(1)
     await tabs.nth(1).click()
     await expect(page).toHaveURL(/\/pages\/find\/index$/)
     await page.locator('.vs-tabbar').screenshot({ path: test.info().outputPath('tabbar.png') })

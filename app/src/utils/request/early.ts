@@ -6,9 +6,12 @@ const FRESH_MS = 10_000
 
 const started = new Map<string, { at: number; reply: Promise<Envelope<unknown>> }>()
 
-/** Asks for a first screen's data before the screen exists, e.g. while the update check runs. */
-export function startEarly<T>(url: string, now = Date.now()): Promise<Envelope<T>> {
-  const reply = http.post<T>(url)
+/**
+ * Asks for a first screen's data before the screen exists, e.g. while the update check runs; `ask`
+ * is the screen's own request when it is not a plain POST.
+ */
+export function startEarly<T>(url: string, now = Date.now(), ask: () => Promise<Envelope<T>> = () => http.post<T>(url)): Promise<Envelope<T>> {
+  const reply = ask()
   started.set(url, { at: now, reply })
   // The screen may never come (the update check can lead elsewhere): an unclaimed failure is no error.
   reply.catch(() => {})
