@@ -1,2 +1,15 @@
+import { ref, type Ref } from 'vue'
+
 /** Resolves once the frame being drawn now has been painted. */
 export const afterPaint = (): Promise<void> => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve)))
+
+/**
+ * False until the frame being drawn now has been painted: what a screen shows below its first
+ * screenful is drawn in a task of its own after that, so that the first screenful (and a tap's
+ * answer) does not wait for it.
+ */
+export function paintedOnce(): Ref<boolean> {
+  const painted = ref(false)
+  void afterPaint().then(() => (painted.value = true))
+  return painted
+}
