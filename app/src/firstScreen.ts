@@ -65,10 +65,16 @@ export function warmFonts(): void {
 }
 
 
+/** The pictures the other tabs show at once (their tiles, empty blocks, the "我的" header and menu). */
+const NEXT_PICTURES = ['tile_exam', 'tile_course', 'tile_practice', 'tile_mock', 'empty', 'logo/logo', 'account', 'setting'].map(
+  (name) => `/static/images/${name}.png`,
+)
+
 /**
- * The other tabs and the course screen are what a student opens next; their chunks, and the tab bar's
- * icons in both states, are fetched once the first screen is up, so that the first tap on them only
- * draws (a picture arriving while the tapped screen draws holds back its frame).
+ * The other tabs and the course screen are what a student opens next; their chunks, the tab bar's
+ * icons in both states and the tabs' own pictures are fetched once the first screen is up, so that the
+ * first tap on them only draws (a picture asked for or arriving while the tapped screen draws holds
+ * back its frame).
  */
 export function prefetchNextScreens(): void {
   const next = new Set([...tabBar.list.map((tab) => tab.pagePath), 'pages/index/video'])
@@ -81,5 +87,6 @@ export function prefetchNextScreens(): void {
       await idle()
     }
     for (const tab of tabBar.list) for (const icon of [tab.iconPath, tab.selectedIconPath]) new Image().src = icon
+    for (const picture of NEXT_PICTURES) new Image().src = picture
   })
 }
