@@ -344,7 +344,7 @@ async function chatBench(): Promise<void> {
         const el = list()
         if (atEnd()) requestAnimationFrame(() => resolve(performance.now() - start))
         else if (performance.now() - start > 20000)
-          reject(new Error('the chat did not open at its end: ' + (el ? el.querySelectorAll('.chat__row').length + ' rows, scrollTop ' + el.scrollTop + ' of ' + (el.scrollHeight - el.clientHeight) : 'no list')))
+          reject(new Error('the chat did not open at its end: ' + (el ? el.dataset.messages + ' messages, scrollTop ' + el.scrollTop + ' of ' + (el.scrollHeight - el.clientHeight) : 'no list')))
         else setTimeout(poll, 10)
       }
       [...document.querySelectorAll('[data-page="pages/student/index"] *')].find((el) => el.children.length === 0 && el.textContent === '李建国').click()
@@ -375,8 +375,10 @@ async function chatBench(): Promise<void> {
       batches.push(ms)
       await settle(page)
     }
-    const rows = await list.locator('.chat__row').count()
+    // Only the blocks near the view are drawn: the list says how many messages it holds.
+    const rows = Number(await list.getAttribute('data-messages'))
     phases.push({ name: `chat: "查看更多" back to the first message`, longTasks: await longTasksSince(page, loading), note: `${batches.length} batches to ${rows} messages, each ${spread(batches)} (with the 1000 ms delay)` })
+    if (!(await list.locator('.chat__row').first().textContent())?.includes('第1条:')) throw new Error('the first message is not at the top of the chat')
 
     // The countdown still ticks each second over the whole history.
     const idle = await now(page)

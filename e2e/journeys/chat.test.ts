@@ -156,6 +156,62 @@ for (const profile of ['', ' @ios']) test.describe('chat with the expert of a ru
     expect(log.records.filter((row) => row.questionId === QUESTION)).toEqual([{ expertConsumerId: 501, questionId: QUESTION, giftId: 1, giftName: '鲜花', amount: 3, totalFee: 1650 }])
   })
 
+  test('a long history draws only the blocks near the view, each far one a box of its height, and never jumps', async ({ page, sandbox }) => {
+    await sandbox.hook('chat/fill', { student: STUDENT_IM, expert: EXPERT_IM, questionId: QUESTION, count: 100 })
+    await demoStudent(page, sandbox)
+    await openChat(page)
+    const list = page.locator('.chat__list')
+    await expect(list).toContainText('第100条')
+    for (let loaded = 40; loaded <= 100; loaded += 20) {
+      await list.getByRole('button', { name: '查看更多' }).click()
+      await expect(list).toHaveAttribute('data-messages', String(loaded))
+    }
+    // The batch just put in front is in view at the top; further down the list stands as boxes, but
+    // the newest block, at the list's end, is drawn.
+    const blocks = list.locator('.chat__block')
+    await expect(blocks).toHaveCount(5)
+    await expect(blocks.nth(0).locator('.chat__row')).toHaveCount(20)
+    await expect(blocks.nth(3)).toHaveClass(/chat__block--box/)
+    await expect(blocks.nth(3).locator('.chat__row')).toHaveCount(0)
+    await expect(blocks.nth(4)).toContainText('第100条')
+    const height = (i: number) => blocks.nth(i).evaluate((el) => el.getBoundingClientRect().height)
+    const drawn = await height(1)
+    expect(drawn).toBeGreaterThan(500)
+
+    // Scrolls the list so that its top is `screens` of its height below the end of block `i` (to its end
+    // without one) and notes the row at its middle, if drawn, before any block can change; `where` says
+    // where the list is and where that row stands.
+    const scroll = (i: number, screens?: number) =>
+      list.evaluate(
+        (el, [i, screens]) => {
+          const view = el.getBoundingClientRect()
+          const end = el.querySelectorAll('.chat__block')[i]!.getBoundingClientRect().bottom
+          el.scrollTop = screens === undefined ? el.scrollHeight : el.scrollTop + end - view.top + screens * el.clientHeight
+          el.dataset.probe = document.elementFromPoint(view.left + view.width / 2, view.top + view.height / 2)?.closest('.chat__row')?.id ?? ''
+        },
+        [i, screens] as const,
+      )
+    const where = () => list.evaluate((el) => ({ top: el.scrollTop, row: document.getElementById(el.dataset.probe!)!.getBoundingClientRect().top }))
+
+    // At the end the first blocks are boxes of just the heights they were drawn at, with no jump.
+    await scroll(1)
+    const atEnd = await where()
+    await expect(blocks.nth(1)).toHaveClass(/chat__block--box/)
+    expect(await height(1)).toBe(drawn)
+    expect(await where()).toEqual(atEnd)
+
+    // Scrolled up until it is within a screen above the view, the box is drawn again at its height, and
+    // the row in view stays where it was.
+    await scroll(1, 1.3)
+    await expect(blocks.nth(2).locator('.chat__row')).toHaveCount(20)
+    await expect(blocks.nth(1)).toHaveClass(/chat__block--box/)
+    await scroll(1, 0.6)
+    const above = await where()
+    await expect(blocks.nth(1).locator('.chat__row')).toHaveCount(20)
+    expect(await height(1)).toBe(drawn)
+    expect(await where()).toEqual(above)
+  })
+
   test('at the deadline the chat ends and the input bar goes', async ({ page, sandbox }) => {
     await demoStudent(page, sandbox)
     await sandbox.hook('consultancy/deadline', { questionId: QUESTION, inMs: 4000 })
