@@ -64,7 +64,6 @@ export function warmFonts(): void {
   })
 }
 
-
 /** The pictures the other tabs show at once (their tiles, empty blocks, the "我的" header and menu). */
 const NEXT_PICTURES = ['tile_exam', 'tile_course', 'tile_practice', 'tile_mock', 'empty', 'logo/logo', 'account', 'setting'].map(
   (name) => `/static/images/${name}.png`,
