@@ -9,6 +9,8 @@
  *
  *   npm run bench:web            BENCH_RUNS=5 (per side), CHROME_PATH=/usr/bin/chromium,
  *                                BENCH_PARTS=lighthouse,taps,chat,section (the parts to run)
+ *                                BENCH_TRACE=1 (what each long task of the chat's opening and scroll consisted of;
+ *                                BENCH_TRACE=profile: with their script by function, from an unminified build)
  */
 import { execFileSync } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
@@ -17,7 +19,7 @@ import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import * as chromeLauncher from 'chrome-launcher'
 import lighthouse from 'lighthouse'
-import { chromium, type Page } from 'playwright-core'
+import { chromium, type CDPSession, type Page } from 'playwright-core'
 import { buildServer } from '../../sandbox/src/server'
 import { signedHeaders } from '../src/utils/request/sign'
 
@@ -30,7 +32,7 @@ const chromeFlags = ['--headless=new', '--no-sandbox', '--disable-gpu', '--disab
 const npx = (args: string[]) => execFileSync('npx', args, { cwd: appRoot, stdio: ['ignore', 'ignore', 'inherit'] })
 console.log('building the app, its journeys build (for opening screens by address) and the floor app ...')
 npx(['vite', 'build', '--mode', 'sandbox', '--logLevel', 'error'])
-execFileSync('npx', ['vite', 'build', '--mode', 'sandbox', '--logLevel', 'error'], { cwd: appRoot, env: { ...process.env, VESSARO_JOURNEYS: '1' }, stdio: ['ignore', 'ignore', 'inherit'] })
+execFileSync('npx', ['vite', 'build', '--mode', 'sandbox', '--logLevel', 'error', ...(process.env.BENCH_TRACE === 'profile' ? ['--minify', 'false'] : [])], { cwd: appRoot, env: { ...process.env, VESSARO_JOURNEYS: '1' }, stdio: ['ignore', 'ignore', 'inherit'] })
 npx(['vite', 'build', '--config', 'bench/floor/vite.config.ts', '--logLevel', 'error'])
 
 const dataDir = mkdtempSync(join(tmpdir(), 'vessaro-bench-web-'))
@@ -269,7 +271,7 @@ const hook = async (path: string, body?: unknown): Promise<unknown> => {
 const listSession = await demoSession(lists.url, lists.secret)
 
 /** A signed-in phone at 4× CPU on the home tab, its long tasks recorded from the start. */
-async function throttledPhone(extraInit = ''): Promise<{ page: Page; close: () => Promise<void> }> {
+async function throttledPhone(extraInit = ''): Promise<{ page: Page; cdp: CDPSession; close: () => Promise<void> }> {
   const context = await browser.newContext({ viewport: { width: 412, height: 823 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2 })
   await context.addInitScript(`
     localStorage.setItem('token', ${JSON.stringify(JSON.stringify(listSession.token))})
@@ -285,7 +287,92 @@ async function throttledPhone(extraInit = ''): Promise<{ page: Page; close: () =
   await page.waitForLoadState('networkidle')
   const cdp = await context.newCDPSession(page)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
-  return { page, close: () => context.close() }
+  return { page, cdp, close: () => context.close() }
+}
+
+/**
+ * With BENCH_TRACE set, what each long task of `run` consisted of: the main thread's work over 2 ms in
+ * it, by kind (script by function and file, style, layout, paint, garbage collection), printed at once.
+ */
+async function traced<T>(cdp: CDPSession, name: string, run: () => Promise<T>): Promise<T> {
+  if (!process.env.BENCH_TRACE) return run()
+  const events: TraceEvent[] = []
+  cdp.on('Tracing.dataCollected', (e) => events.push(...(e.value as unknown as TraceEvent[])))
+  const complete = new Promise((done) => cdp.once('Tracing.tracingComplete', done))
+  await cdp.send('Tracing.start', { categories: 'devtools.timeline,disabled-by-default-devtools.timeline,v8.execute,v8', transferMode: 'ReportEvents' })
+  const heap = async () => {
+    const { usedSize } = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number }
+    const { nodes } = (await cdp.send('Memory.getDOMCounters')) as { nodes: number }
+    return `JS heap ${(usedSize / 1e6).toFixed(1)} MB, ${nodes} DOM nodes`
+  }
+  const profiling = process.env.BENCH_TRACE === 'profile'
+  if (profiling) {
+    await cdp.send('Profiler.enable')
+    await cdp.send('Profiler.setSamplingInterval', { interval: 200 })
+    await cdp.send('Profiler.start')
+  }
+  const before = await heap()
+  const result = await run()
+  const profile = profiling ? ((await cdp.send('Profiler.stop')) as { profile: CpuProfile }).profile : undefined
+  console.log(`\n${name}: before ${before}; after ${await heap()}`)
+  await cdp.send('Tracing.end')
+  await complete
+  const main = new Set(events.filter((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain').map((e) => `${e.pid}:${e.tid}`))
+  const onMain = events.filter((e) => main.has(`${e.pid}:${e.tid}`) && e.dur !== undefined).sort((a, b) => a.ts - b.ts)
+  console.log(`${name}: long tasks, what took over 2 ms in each`)
+  const tasks = onMain.filter((e) => e.name === 'RunTask')
+  const over = (ms: number) => tasks.filter((e) => e.dur! > ms * 1000).length
+  const gc = (kind: string) => onMain.filter((e) => e.name === kind).map((e) => (e.dur! / 1000).toFixed(0)).join(' ')
+  console.log(`${tasks.length} tasks; over 30 ms: ${over(30)}, over 40 ms: ${over(40)}, over 50 ms: ${over(50)}; major GC ${gc('MajorGC')}; minor GC ${gc('MinorGC')}`)
+  for (const task of tasks.filter((e) => e.dur! > 50000)) {
+    const inside = onMain.filter((e) => e !== task && e.ts >= task.ts && e.ts + e.dur! <= task.ts + task.dur! && e.dur! > 2000)
+    const parts = inside.map((e) => {
+      const data = e.args?.data as { functionName?: string; url?: string } | undefined
+      const where = data?.functionName || data?.url ? ` ${data.functionName ?? ''}@${(data.url ?? '').split('/').pop()}` : ''
+      const layout = e.name === 'Layout' ? ` (${(e.args?.beginData as { dirtyObjects?: number; totalObjects?: number } | undefined)?.dirtyObjects} of ${(e.args?.beginData as { totalObjects?: number } | undefined)?.totalObjects} objects)` : ''
+      return `${e.name}${where}${layout} ${(e.dur! / 1000).toFixed(1)}`
+    })
+    console.log(`  ${(task.dur! / 1000).toFixed(0)} ms: ${parts.join(', ')}`)
+  }
+  if (!profile) return result
+  // The script of the long tasks, by function (self time of the profiler's samples).
+  const nodes = new Map(profile.nodes.map((n) => [n.id, n.callFrame]))
+  const parents = new Map<number, number>()
+  for (const n of profile.nodes) for (const child of n.children ?? []) parents.set(child, n.id)
+  const stackOf = (id: number) => {
+    const names: string[] = []
+    for (let at: number | undefined = id; at !== undefined && names.length < Number(process.env.BENCH_STACKS); at = parents.get(at)) names.push(nodes.get(at)!.functionName || `?${nodes.get(at)!.url.split('/').pop()}:${nodes.get(at)!.lineNumber}`)
+    return names.join(' < ')
+  }
+  const long = tasks.filter((e) => e.dur! > 50000)
+  for (const task of long) {
+    const selfTime = new Map<string, number>()
+    let at = profile.startTime
+    profile.samples.forEach((id, i) => {
+      at += profile.timeDeltas[i]!
+      if (at < task.ts || at > task.ts + task.dur!) return
+      const frame = nodes.get(id)!
+      const key = process.env.BENCH_STACKS ? stackOf(id) : `${frame.functionName || '(anonymous)'} ${frame.url.split('/').pop()}:${frame.lineNumber}`
+      selfTime.set(key, (selfTime.get(key) ?? 0) + (profile.timeDeltas[i + 1] ?? 0) / 1000)
+    })
+    const top = [...selfTime].sort((a, b) => b[1] - a[1]).slice(0, 20)
+    console.log(`  script of the ${(task.dur! / 1000).toFixed(0)} ms task: ` + top.map(([key, ms]) => `${key} ${ms.toFixed(1)}`).join(', '))
+  }
+  return result
+}
+interface CpuProfile {
+  nodes: { id: number; children?: number[]; callFrame: { functionName: string; url: string; lineNumber: number; columnNumber: number } }[]
+  startTime: number
+  samples: number[]
+  timeDeltas: number[]
+}
+interface TraceEvent {
+  name: string
+  ts: number
+  dur?: number
+  pid: number
+  tid: number
+  args?: Record<string, unknown> & { name?: string }
 }
 
 const now = (page: Page) => page.evaluate('performance.now()') as Promise<number>
@@ -324,7 +411,7 @@ async function chatBench(): Promise<void> {
   const filled = 2000
   await hook('chat/fill', { student: 'qoru_1001', expert: 'qoru_501', questionId: 9001, count: filled })
   const { session } = (await hook('im/session?username=qoru_1001')) as { session: string }
-  const { page, close } = await throttledPhone(`localStorage.setItem('__vessaro_im_session', ${JSON.stringify(JSON.stringify(session))})`)
+  const { page, cdp, close } = await throttledPhone(`localStorage.setItem('__vessaro_im_session', ${JSON.stringify(JSON.stringify(session))})`)
   try {
     await page.locator('.vs-tabbar__item', { hasText: '咨询中心' }).click()
     await page.getByRole('tab', { name: '进行中' }).click()
@@ -333,7 +420,7 @@ async function chatBench(): Promise<void> {
     await settle(page)
     // From the tap to the newest message painted with the list at its end.
     const opened = await now(page)
-    const openMs = (await page.evaluate(`new Promise((resolve, reject) => {
+    const openMs = (await traced(cdp, 'chat open', () => page.evaluate(`new Promise((resolve, reject) => {
       const start = performance.now()
       const list = () => document.querySelector('.chat__list')
       const atEnd = () => {
@@ -349,7 +436,7 @@ async function chatBench(): Promise<void> {
       }
       [...document.querySelectorAll('[data-page="pages/student/index"] *')].find((el) => el.children.length === 0 && el.textContent === '李建国').click()
       poll()
-    })`)) as number
+    })`))) as number
     await settle(page)
     phases.push({ name: `chat of ${filled}: open at its end`, longTasks: await longTasksSince(page, opened), note: `${openMs.toFixed(0)} ms from the tap` })
 
@@ -386,8 +473,11 @@ async function chatBench(): Promise<void> {
     phases.push({ name: `chat: 5 s untouched with all ${rows}`, longTasks: await longTasksSince(page, idle), note: '' })
 
     const scrolling = await now(page)
-    const frames = await scrollThrough(page, '.chat__list')
-    await settle(page)
+    const frames = await traced(cdp, 'chat scroll', async () => {
+      const frames = await scrollThrough(page, '.chat__list')
+      await settle(page)
+      return frames
+    })
     phases.push({ name: `chat: scroll through all ${rows}`, longTasks: await longTasksSince(page, scrolling), note: `${frames} frames, one screen a frame` })
   } finally {
     await close()

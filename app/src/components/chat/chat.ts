@@ -4,6 +4,13 @@ import { replaceEmoji } from '@/im/emojiText'
 import { storage } from '@/platform'
 import type { ImMessage } from '@vessaro/wire/im'
 
+/**
+ * A block of the list is drawn this many rows a task when drawing all of it at once would be felt: a
+ * batch put in front, or a block coming back into view. Five rows and their layout stay well inside a
+ * slow phone's frame, even with a garbage collection in the same task.
+ */
+export const DRAW_PART = 5
+
 const DAY = 86_400_000
 const HOUR = 3_600_000
 

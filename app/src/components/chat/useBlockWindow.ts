@@ -25,6 +25,7 @@ export function useBlockWindow(list: Ref<HTMLElement | undefined>, kept: () => R
   let frame: number | undefined
   let timer: number | undefined
   let dropping: number | undefined
+  let dropTimer: number | undefined
 
   const change = (edit: (next: Map<number, number>) => void) => {
     const next = new Map(boxes.value)
@@ -49,24 +50,34 @@ export function useBlockWindow(list: Ref<HTMLElement | undefined>, kept: () => R
     void nextTick(() => elements.get(nearest)?.offsetHeight)
     drawing = true
     frame = requestAnimationFrame(() => (timer = window.setTimeout(drawNearest)))
+    // A long scroll leaves no quiet moment: a block passed goes in a task of its own meanwhile, or the
+    // DOM, and the garbage collector's pauses with it, would grow with every block drawn.
+    dropTimer ??= window.setTimeout(() => {
+      dropTimer = undefined
+      dropFar(1)
+    })
   }
 
-  function dropFar(): void {
-    dropping = undefined
+  /** Turns up to `most` far blocks into boxes; answers whether more are left. */
+  function dropFar(most: number): boolean {
     const keep = kept()
-    // A block not laid out (hidden) has no height to stand as.
-    const going = [...far].filter((block) => !keep.has(block) && !boxes.value.has(block) && elements.get(block)?.offsetParent)
-    if (going.length === 0) return
-    change((next) => going.slice(0, DROPS_AT_ONCE).forEach((block) => next.set(block, elements.get(block)!.getBoundingClientRect().height)))
-    if (going.length > DROPS_AT_ONCE) dropLater()
+    // A block not shown yet has no height to stand as.
+    const going = [...far].filter((block) => !keep.has(block) && !boxes.value.has(block) && elements.get(block)!.getBoundingClientRect().height > 0)
+    if (going.length > 0) change((next) => going.slice(0, most).forEach((block) => next.set(block, elements.get(block)!.getBoundingClientRect().height)))
+    return going.length > most
   }
   function dropLater(): void {
     if (dropping !== undefined) return
-    dropping = typeof requestIdleCallback === 'function' ? requestIdleCallback(dropFar, { timeout: 1000 }) : window.setTimeout(dropFar, 200)
+    const drop = () => {
+      dropping = undefined
+      if (dropFar(DROPS_AT_ONCE)) dropLater()
+    }
+    dropping = typeof requestIdleCallback === 'function' ? requestIdleCallback(drop, { timeout: 1000 }) : window.setTimeout(drop, 200)
   }
   function stop(): void {
     if (frame !== undefined) cancelAnimationFrame(frame)
     clearTimeout(timer)
+    clearTimeout(dropTimer)
     if (dropping !== undefined) (typeof cancelIdleCallback === 'function' ? cancelIdleCallback : clearTimeout)(dropping)
   }
 

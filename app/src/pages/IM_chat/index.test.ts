@@ -46,8 +46,17 @@ async function open(
     options.prepare?.(f)
   }, options.storage)
   stopIm = startIm()
-  await app.settle()
+  await drawnAll(app)
   return app
+}
+
+/** Settles until a new block, drawn a part a task, is shown. */
+const drawnAll = async (app: Rendered) => {
+  for (let i = 0; i < 20; i++) {
+    // A timer set during a tick of the faked clock is due a millisecond later.
+    await vi.advanceTimersByTimeAsync(1)
+    await app.settle()
+  }
 }
 
 const bubbles = (app: Rendered) => [...app.top().querySelectorAll('.chat__bubble')].map((b) => b.textContent?.trim())
