@@ -8,7 +8,8 @@
  * CPU, and the long tasks of each phase are printed.
  *
  *   npm run bench:web            BENCH_RUNS=5 (per side), CHROME_PATH=/usr/bin/chromium,
- *                                BENCH_PARTS=lighthouse,taps,chat,section (the parts to run)
+ *                                BENCH_PARTS=lighthouse,taps,chat,section (the parts to run),
+ *                                BENCH_ONLY=tab (taps: only the screens whose name holds this text)
  *                                BENCH_TRACE=1 (what each long task of the chat's opening and scroll consisted of;
  *                                BENCH_TRACE=profile: with their script by function, from an unminified build)
  */
@@ -246,7 +247,9 @@ async function tapRun(target: Target): Promise<number> {
 if (parts.has('taps')) {
   console.log(`\nTap to first content at 4× CPU, median of ${runs} (each on a fresh load of the journeys build):`)
   console.log('| screen | median | runs |\n|---|---|---|')
+  const only = process.env.BENCH_ONLY
   for (const target of targets) {
+    if (only && !target.name.includes(only)) continue
     const times: number[] = []
     try {
       for (let i = 0; i < runs; i++) times.push(await tapRun(target))

@@ -1,6 +1,7 @@
 import { parseBanners } from '@/components/banners'
 import { HOME_TAB, pages, tabBar } from '@/pages'
 import { loadScreen } from '@/platform/navigation/screens'
+import { nav } from '@/platform'
 import { afterFirstLoad, idle } from '@/platform/afterLoad'
 import { holdPictures, releasePictures } from '@/platform/firstPicture'
 import { startEarly } from '@/utils/request/early'
@@ -87,5 +88,11 @@ export function prefetchNextScreens(): void {
     }
     for (const tab of tabBar.list) for (const icon of [tab.iconPath, tab.selectedIconPath]) new Image().src = icon
     for (const picture of NEXT_PICTURES) new Image().src = picture
+    // Then each other tab is drawn hidden, one a quiet moment, so that its first visit only shows it.
+    for (const tab of tabBar.list) {
+      if ('/' + tab.pagePath === HOME_TAB) continue
+      await idle()
+      nav.prepareTab(tab.pagePath)
+    }
   })
 }

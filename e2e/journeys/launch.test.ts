@@ -63,7 +63,7 @@ test.describe('launch', () => {
     // "跳过" leads to the guest screens, not back to the sign-in screen.
     await page.getByRole('button', { name: '跳过' }).click()
     await expect(page).toHaveURL(/\/pages\/index\/index$/)
-    await expect(page.getByText('暂无课程')).toBeVisible()
+    await expect(page.locator('[data-page="pages/index/index"]').getByText('暂无课程')).toBeVisible()
     await page.locator('.vs-tabbar__item', { hasText: '培训中心' }).click()
     await expect(page).toHaveURL(/\/pages\/find\/index$/)
     await expect(page.locator('.find').getByText('暂无课程')).toBeVisible()

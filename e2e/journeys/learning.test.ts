@@ -29,8 +29,24 @@ test.describe('learning, as a guest', () => {
     await expect(page.locator('.banner-swiper__image').first()).toBeVisible()
     await expect(page.locator('.banner-swiper__position')).toHaveText(/^1\/4$/)
     await expect(page.locator('.home__tile-title')).toHaveText(['培训中心', '咨询中心'])
-    await expect(page.getByText('暂无课程')).toBeVisible()
-    await expect(page.getByText('暂无咨询')).toBeVisible()
+    // The other tabs, drawn hidden ahead of their first visit, have empty lists of their own.
+    const home = page.locator('[data-page="pages/index/index"]')
+    await expect(home.getByText('暂无课程')).toBeVisible()
+    await expect(home.getByText('暂无咨询')).toBeVisible()
+  })
+
+  test('the other tabs are drawn hidden once the home tab is quiet and ask for nothing before their first visit', async ({ page }) => {
+    const labels: string[] = []
+    page.on('request', (r) => r.url().includes('/consultancy/config/get') && labels.push(String(r.postDataJSON()?.label)))
+    await page.goto('/')
+    const find = page.locator('[data-page="pages/find/index"]')
+    await expect(find).toBeAttached()
+    await expect(page.locator('[data-page="pages/user/index"]')).toBeAttached()
+    await expect(find).toBeHidden()
+    expect(labels).not.toContain('BANNER_MOOC')
+    await tab(page, '培训中心').click()
+    await expect(find.locator('.banner-swiper__image').first()).toBeVisible()
+    expect(labels.filter((l) => l === 'BANNER_MOOC')).toHaveLength(1)
   })
 
   test('the system courses open without sign-in and a course plays its trial video', async ({ page }) => {

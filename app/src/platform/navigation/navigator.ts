@@ -64,6 +64,8 @@ export function parseUrl(url: string): { path: string; query: Query } {
   return { path, query }
 }
 
+const address = (url: string) => (url.startsWith('/') ? url : '/' + url)
+
 function emptyHooks(): PageHooks {
   return { load: [], show: [], hide: [], unload: [], pullDownRefresh: [], reachBottom: [], pageScroll: [], backPress: [] }
 }
@@ -220,6 +222,12 @@ export class Navigator {
     }
   }
 
+  /** Creates a tab screen ahead of its first visit: drawn hidden, its onLoad waits for that visit. */
+  prepareTab(path: string): void {
+    const def = this.pages.get(path)
+    if (def?.tab && !this.tabs.has(path)) this.tabInstance(def, '/' + path, {})
+  }
+
   /** Called by the page host once the screen's setup has registered its hooks. */
   pageReady(page: PageInstance): void {
     if (page.ready) return
@@ -261,7 +269,7 @@ export class Navigator {
     const page: PageInstance = reactive({
       id: this.nextId++,
       def: markRaw(def),
-      url: url.startsWith('/') ? url : '/' + url,
+      url: address(url),
       query,
       title: def.title,
       hooks: markRaw(emptyHooks()),
@@ -278,6 +286,10 @@ export class Navigator {
     if (!tab) {
       tab = this.create(def, url, query)
       this.tabs.set(def.path, tab)
+    } else if (!tab.ready) {
+      // Prepared ahead and not visited yet: its first visit gives the address its onLoad sees.
+      tab.url = address(url)
+      tab.query = query
     }
     return tab
   }
