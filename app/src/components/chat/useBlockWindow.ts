@@ -5,8 +5,8 @@ const DROPS_AT_ONCE = 2
 
 /**
  * Which blocks of a long scrolled list are drawn. A block the observer has seen beyond `margin` of the
- * view becomes, at the next quiet moment, an empty box of the height it had when it was last drawn,
- * unless `kept` holds it; the list's length and so its scroll position stay as they were. A box coming
+ * view becomes, at the next quiet moment (during a long scroll, one with each block drawn again), an
+ * empty box of the height it had when it was last drawn, unless `kept` holds it; the list's length and so its scroll position stay as they were. A box coming
  * near is drawn again, the nearest first and one a frame (each in a task of its own before the frame that
  * lays it out), as drawing one takes a good part of a frame on a slow phone. A block not seen yet is
  * drawn, so every box has a measured height. Without an observer (an old browser) every block is drawn.
@@ -61,9 +61,12 @@ export function useBlockWindow(list: Ref<HTMLElement | undefined>, kept: () => R
   /** Turns up to `most` far blocks into boxes; answers whether more are left. */
   function dropFar(most: number): boolean {
     const keep = kept()
-    // A block not shown yet has no height to stand as.
-    const going = [...far].filter((block) => !keep.has(block) && !boxes.value.has(block) && elements.get(block)!.getBoundingClientRect().height > 0)
-    if (going.length > 0) change((next) => going.slice(0, most).forEach((block) => next.set(block, elements.get(block)!.getBoundingClientRect().height)))
+    const going = [...far]
+      .filter((block) => !keep.has(block) && !boxes.value.has(block))
+      .map((block): [number, number] => [block, elements.get(block)!.getBoundingClientRect().height])
+      // A block not shown yet has no height to stand as.
+      .filter(([, height]) => height > 0)
+    if (going.length > 0) change((next) => going.slice(0, most).forEach(([block, height]) => next.set(block, height)))
     return going.length > most
   }
   function dropLater(): void {
