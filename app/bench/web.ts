@@ -11,7 +11,8 @@
  *                                BENCH_PARTS=lighthouse,taps,chat,section (the parts to run),
  *                                BENCH_ONLY=tab (taps: only the screens whose name holds this text)
  *                                BENCH_TRACE=1 (what each long task of the chat's opening and scroll consisted of;
- *                                BENCH_TRACE=profile: with their script by function, from an unminified build)
+ *                                BENCH_TRACE=profile: with their script by function, from an unminified build;
+ *                                BENCH_STACKS=N: by call stack, N functions deep)
  */
 import { execFileSync } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
@@ -327,7 +328,8 @@ async function traced<T>(cdp: CDPSession, name: string, run: () => Promise<T>): 
   const over = (ms: number) => tasks.filter((e) => e.dur! > ms * 1000).length
   const gc = (kind: string) => onMain.filter((e) => e.name === kind).map((e) => (e.dur! / 1000).toFixed(0)).join(' ')
   console.log(`${tasks.length} tasks; over 30 ms: ${over(30)}, over 40 ms: ${over(40)}, over 50 ms: ${over(50)}; major GC ${gc('MajorGC')}; minor GC ${gc('MinorGC')}`)
-  for (const task of tasks.filter((e) => e.dur! > 50000)) {
+  const long = tasks.filter((e) => e.dur! > 50000)
+  for (const task of long) {
     const inside = onMain.filter((e) => e !== task && e.ts >= task.ts && e.ts + e.dur! <= task.ts + task.dur! && e.dur! > 2000)
     const parts = inside.map((e) => {
       const data = e.args?.data as { functionName?: string; url?: string } | undefined
@@ -347,7 +349,6 @@ async function traced<T>(cdp: CDPSession, name: string, run: () => Promise<T>): 
     for (let at: number | undefined = id; at !== undefined && names.length < Number(process.env.BENCH_STACKS); at = parents.get(at)) names.push(nodes.get(at)!.functionName || `?${nodes.get(at)!.url.split('/').pop()}:${nodes.get(at)!.lineNumber}`)
     return names.join(' < ')
   }
-  const long = tasks.filter((e) => e.dur! > 50000)
   for (const task of long) {
     const selfTime = new Map<string, number>()
     let at = profile.startTime
