@@ -1,9 +1,10 @@
+import { createHmac } from 'node:crypto'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { Paged } from '@vessaro/wire/common'
 import type { DialogPageReply, ExpertIndexReply, ExpertSummary, QuestionRecord } from '@vessaro/wire/consultancy'
 import type { BalanceRecord, CashierReply, UnifiedPaymentReply } from '@vessaro/wire/pay'
 import { demoExperts, demoStudent } from '../src/db/demo'
-import { inShanghaiTime, signedHeaders, startSandbox, type Fields, type TestSandbox } from './sandbox'
+import { inShanghaiTime, signedHeaders, startSandbox, testSecret, type Fields, type TestSandbox } from './sandbox'
 
 inShanghaiTime()
 
@@ -110,6 +111,48 @@ describe('a paid question', () => {
     const late = await askPaid()
     sandbox.advance(15 * 60_000 + 1000)
     expect(await sandbox.post('/unified/payment', { token, query: unifiedQuery(late.sn, '30') }).then((r) => r.body.msg)).toBe('订单已失效')
+  })
+})
+
+const stored = (id: number | string) =>
+  sandbox.app.inject({ method: 'GET', url: `/__test/consultancy/question?id=${id}` }).then((r) => r.json() as QuestionRecord & { withdrawn: boolean })
+const balanceOf = (as = token) => data<string>('/consultancy/profile/balance/get', {}, as)
+
+describe('the cashier checks the order again when it is confirmed', () => {
+  it('refuses to pay a question withdrawn after its order string was handed out, and takes nothing', async () => {
+    const before = await balanceOf()
+    const q = await askPaid()
+    const order = await orderFor(q.sn, '30')
+    expect(await call('/consultancy/question/cancle', { id: String(q.id) })).toMatchObject({ code: 200, msg: '撤销成功' })
+    expect(await confirm(order)).toMatchObject({ code: 400, msg: '订单已撤销,不能支付' })
+    expect(await stored(q.id)).toMatchObject({ withdrawn: true, status: 1 })
+    expect(await balanceOf()).toBe(before)
+    // Nor is a new order string handed out for it.
+    const again = await sandbox.post('/unified/payment', { token, query: unifiedQuery(q.sn, '30') })
+    expect(again.body.msg).toBe('订单不存在')
+  })
+
+  it('pays inside the window minutes after the question was asked, and refuses an order string confirmed after it', async () => {
+    const q = await askPaid()
+    sandbox.advance(10 * 60_000)
+    expect((await confirm(await orderFor(q.sn, '30'))).data?.paidNow).toBe(true)
+    expect((await stored(q.id)).status).toBe(2)
+
+    const late = await askPaid()
+    sandbox.advance(14 * 60_000)
+    const order = await orderFor(late.sn, '30')
+    sandbox.advance(60_000 + 1000)
+    expect(await confirm(order)).toMatchObject({ code: 400, msg: '订单已失效' })
+    expect(await stored(late.id)).toMatchObject({ status: 1, withdrawn: false })
+  })
+
+  it('refuses an order string minted with the signing secret every app carries', async () => {
+    const q = await askPaid()
+    const text = new URLSearchParams({ out_trade_no: q.sn, channel: 'consultancy_question', total_amount: '30.00', subject: 'x', timestamp: String(sandbox.now()) }).toString()
+    await orderFor(q.sn, '30')
+    const minted = `${text}&sign=${createHmac('sha256', `${testSecret}:cashier`).update(text).digest('hex')}`
+    expect(await confirm(minted)).toMatchObject({ msg: '订单签名无效' })
+    expect((await stored(q.id)).status).toBe(1)
   })
 })
 
