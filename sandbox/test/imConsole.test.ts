@@ -64,14 +64,14 @@ describe('IM test hooks', () => {
   it('fails registration and sign-in of a name until it is lifted', async () => {
     const client = await im.connect()
     expect((await hook('POST', '/im/fail-register', { username: 'qoru_1001' })).status).toBe(200)
-    expect((await hook('POST', '/im/fail-register', { username: 'qoru_2002' })).status).toBe(200)
+    expect((await hook('POST', '/im/fail-register', { username: 'qoru_88' })).status).toBe(200)
     expect((await client.call('login', { username: 'qoru_1001', password: imPassword })).errorCode).not.toBe(0)
-    await expect(register(client, 'qoru_2002')).rejects.toThrow('注册失败')
-    expect((await hook('GET', '/im/account?username=qoru_2002')).body).toEqual({ exists: false })
+    await expect(register(client, 'qoru_88')).rejects.toThrow('注册失败')
+    expect((await hook('GET', '/im/account?username=qoru_88')).body).toEqual({ exists: false })
 
-    await hook('POST', '/im/fail-register', { username: 'qoru_2002', fail: false })
-    await register(client, 'qoru_2002', '新学员')
-    expect((await hook('GET', '/im/account?username=qoru_2002')).body).toMatchObject({ exists: true, nickname: '新学员' })
+    await hook('POST', '/im/fail-register', { username: 'qoru_88', fail: false })
+    await register(client, 'qoru_88', '新学员')
+    expect((await hook('GET', '/im/account?username=qoru_88')).body).toMatchObject({ exists: true, nickname: '新学员' })
   })
 
   it('delivers a message as if the expert had written it, and retracts it again', async () => {
