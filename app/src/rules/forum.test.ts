@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { post } from '@/testing/forum'
-import { pictureList, plainText, postPreparer, withLineBreaks } from './records'
+import { pictureList, plainText, postPreparer, withLineBreaks } from './forum'
 
 const now = new Date(2020, 0, 1, 12, 0, 0).getTime()
 
