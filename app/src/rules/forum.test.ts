@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import { post } from '@/testing/forum'
-import { pictureList, plainText, postPreparer, withLineBreaks } from './forum'
+import { post, section } from '@/testing/forum'
+import { freshApp } from '@/testing/renderPage'
+import { drafts, keepUnchanged, pictureList, plainText, postPreparer, preparePosts, withLineBreaks, withRelativeTimes } from './forum'
 
 const now = new Date(2020, 0, 1, 12, 0, 0).getTime()
 
@@ -26,6 +27,36 @@ describe('forum records', () => {
       [2, 1, '2小时前'],
       [3, 0, '2小时前'],
     ])
+  })
+
+  it('prepares a page of posts with its total: relative times, pictures as a list', () => {
+    const page = preparePosts({ records: [post(1, { imagePath: '["/a.jpg"]' })], total: 7 }, now)
+    expect(page.total).toBe(7)
+    expect(page.records[0]).toMatchObject({ createtime: '2小时前', updateTime: '2小时前', imagePath: ['/a.jpg'] })
+    expect(postPreparer()({ records: [post(1)], total: 7 }, now).total).toBe(7)
+  })
+
+  it('gives the replies of a page their relative times and keeps its total', () => {
+    expect(withRelativeTimes({ records: [{ id: 1, createtime: '2020-01-01 10:00:00' }], total: 5 }, now)).toEqual({
+      records: [{ id: 1, createtime: '2小时前' }],
+      total: 5,
+    })
+  })
+
+  it('keeps an unchanged section as the entry shown and takes a changed or new one as it arrived', () => {
+    const shown = [section(1), section(2)]
+    const arrived = [section(1), { ...section(2), focusNumber: 21 }, section(3)]
+    const kept = keepUnchanged(shown, arrived)
+    expect(kept[0]).toBe(shown[0])
+    expect(kept[1]).toBe(arrived[1])
+    expect(kept[2]).toBe(arrived[2])
+  })
+
+  it('keeps one draft per kind and id', () => {
+    freshApp()
+    const keys = [drafts.key('post', 1), drafts.key('post', 2), drafts.key('reply', 1), drafts.key('thread', 1)]
+    keys.forEach((key, i) => drafts.write(key, 'text ' + i))
+    expect(keys.map((key) => drafts.read(key))).toEqual(['text 0', 'text 1', 'text 2', 'text 3'])
   })
 
   it('writes line breaks as "<br/>" and reads rich text back as one plain line', () => {
