@@ -8,6 +8,7 @@ import { internalFault, refuse } from './api/envelope'
 import { registerApi } from './api/router'
 import type { SandboxContext } from './context'
 import { openDatabase } from './db'
+import { seedAll } from './db/seed'
 import { consoleRoutes } from './console'
 import { reviewConsole } from './console/review'
 import { imService, imSocketOptions } from './im'
@@ -73,7 +74,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   const deployment = appSandboxEnv()
   const secrets = loadSecrets(options.secrets, process.env, deployment)
   const imSettings = loadImSettings(process.env, deployment)
-  const db = openDatabase(options.dbPath ?? ':memory:', { reset: options.reset, now, imPrefix: imSettings.prefix })
+  const db = openDatabase(options.dbPath ?? ':memory:', { reset: options.reset })
+  seedAll(db, now, { imPrefix: imSettings.prefix })
 
   // No logger: requests carry tokens, signatures and codes, none of which belongs in a log.
   const app = Fastify({ logger: false, clientErrorHandler: refuseUnreadableRequest })
