@@ -50,7 +50,11 @@ export async function readFilePart(request: FastifyRequest, limits?: FastifyMult
     return 'none'
   }
   try {
-    return { bytes: await file.toBuffer(), clientName: file.filename ?? '' }
+    const bytes = await file.toBuffer()
+    // The reader marks a file cut at the size limit, but when the limit falls on the end of a chunk the
+    // mark can come after the last chunk, once the buffer is whole: it is read again here, at the end.
+    if (file.file.truncated) return 'too-large'
+    return { bytes, clientName: file.filename ?? '' }
   } catch (error) {
     // A form cut off or malformed halfway is the client's fault, not ours.
     return isTooLarge(error) ? 'too-large' : 'broken'
