@@ -3,7 +3,7 @@ import { mkdirSync, mkdtempSync, rmSync } from 'node:fs'
 import { writeFile } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
 import { dirname, join, resolve } from 'node:path'
-import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { FastifyMultipartBaseOptions, MultipartFile } from '@fastify/multipart'
 import type { Db } from './db'
 
@@ -28,6 +28,15 @@ export function uploadFolder(app: FastifyInstance, db: Db, name: string, options
 export function requestOrigin(request: FastifyRequest): string {
   const plain = /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/.test(request.host)
   return `${request.protocol}://${plain ? request.host : '127.0.0.1'}`
+}
+
+/**
+ * Headers of every uploaded file served back: the type we gave it stands (no sniffing), and should it
+ * be opened as a document, nothing in it runs or loads.
+ */
+export function uploadHeaders(reply: FastifyReply): void {
+  reply.header('x-content-type-options', 'nosniff')
+  reply.header('content-security-policy', "default-src 'none'")
 }
 
 type FilePart = { bytes: Buffer; clientName: string } | 'none' | 'too-large' | 'broken'

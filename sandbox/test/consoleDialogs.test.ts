@@ -3,11 +3,11 @@ import type { DialogPageReply } from '@vessaro/wire/consultancy'
 import type { ImMessage } from '@vessaro/wire/im'
 import { demoStudent } from '../src/db/demo'
 import { startImSandbox, type ImClient, type ImSandbox } from './imClient'
+import { mp3, png as pngOf } from './samples'
 import { consoleHeaders } from './sandbox'
 
 const STUDENT = 'qoru_1001'
-const png = Buffer.concat([Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex'), Buffer.alloc(64, 7)])
-const mp3 = Buffer.concat([Buffer.from('ID3', 'latin1'), Buffer.from([4, 0, 0, 0, 0, 0, 0]), Buffer.alloc(64, 1)])
+const png = pngOf()
 const pdf = Buffer.from('%PDF-1.7\n%\u00e2\u00e3\n1 0 obj\n', 'latin1')
 
 let im: ImSandbox

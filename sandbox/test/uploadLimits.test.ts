@@ -1,7 +1,9 @@
-import { readdirSync } from 'node:fs'
+import { readdirSync, statSync } from 'node:fs'
+import { join } from 'node:path'
 import { request } from 'node:http'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startImSandbox, type ImSandbox } from './imClient'
+import { png } from './samples'
 import { signedHeaders } from './sandbox'
 
 // Over a real socket a file arrives in many chunks, and the reader's size-limit signal can come after
@@ -18,16 +20,14 @@ afterAll(() => im.close())
 
 const MiB = 1024 * 1024
 const boundary = '----vessaro-slow-upload'
-const pngSignature = Buffer.from('89504e470d0a1a0a', 'hex')
 
-/** Posts a multipart form holding `size` bytes of file, written `chunk` bytes at a time with a pause between writes. */
+/** Posts a multipart form holding a picture of `size` bytes, written `chunk` bytes at a time with a pause between writes. */
 function slowUpload(path: string, headers: Record<string, string>, size: number, chunk: number): Promise<Record<string, unknown>> {
   const head = Buffer.from(
     `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="big.png"\r\nContent-Type: image/png\r\n\r\n`,
   )
   const tail = Buffer.from(`\r\n--${boundary}\r\nContent-Disposition: form-data; name="role"\r\n\r\n\r\n--${boundary}--\r\n`)
-  const file = Buffer.alloc(size, 0x41)
-  pngSignature.copy(file)
+  const file = png(size)
   return new Promise((resolve, reject) => {
     const req = request(
       {
@@ -86,5 +86,12 @@ describe('an upload over the size limit, sent slowly over a real connection', ()
     const answer = await slowUpload('/im/media', { 'x-im-session': session }, 20 * MiB + over, chunk)
     expect(answer).toMatchObject({ errorMsg: '文件过大,最大20MB', data: null })
     expect(readdirSync(im.sandbox.app.im.mediaDir)).toEqual([])
+  })
+
+  it('is stored whole when it is exactly at the limit', async () => {
+    const answer = await slowUpload('/api/file/upload', studentHeaders(), 10 * MiB, 64 * 1024)
+    expect(answer).toMatchObject({ code: 200, msg: '上传成功' })
+    const [name] = readdirSync(im.sandbox.app.sandbox.uploadsDir)
+    expect(statSync(join(im.sandbox.app.sandbox.uploadsDir, name ?? '')).size).toBe(10 * MiB)
   })
 })
