@@ -189,3 +189,79 @@ export const isAdts = (b: Buffer): boolean => framesChain(b, 0, adtsFrameLength)
 export function isWav(b: Buffer): boolean {
   return b.length >= 20 && ascii(b, 0, 'RIFF') && ascii(b, 8, 'WAVE') && ascii(b, 12, 'fmt ') && b.readUInt32LE(4) + 8 <= b.length
 }
+
+/** An EBML variable-length number at `at`: its length in bytes, its value, and whether it means "unknown". */
+function vint(b: Buffer, at: number): { length: number; value: number; unknown: boolean } | null {
+  const first = b[at]
+  if (first === undefined || first === 0) return null
+  const length = Math.clz32(first) - 23
+  if (at + length > b.length) return null
+  const mask = 0xff >> length
+  let value = first & mask
+  let unknown = value === mask
+  for (let i = 1; i < length; i++) {
+    const byte = b[at + i] as number
+    value = value * 256 + byte
+    if (byte !== 0xff) unknown = false
+  }
+  return { length, value, unknown }
+}
+
+/** WebM: an EBML header whose document type is "webm", its elements filling it, and a Segment after it. */
+export function isWebm(b: Buffer): boolean {
+  if (!b.subarray(0, 4).equals(Buffer.from('1a45dfa3', 'hex'))) return false
+  const size = vint(b, 4)
+  if (!size || size.unknown) return false
+  const end = 4 + size.length + size.value
+  if (end + 4 > b.length) return false
+  let at = 4 + size.length
+  let docType = ''
+  while (at < end) {
+    const id = vint(b, at)
+    const length = id && id.length <= 4 ? vint(b, at + id.length) : null
+    if (!id || !length || length.unknown) return false
+    const data = at + id.length + length.length
+    if (data + length.value > end) return false
+    if (b.readUIntBE(at, id.length) === 0x4282) docType = b.subarray(data, data + length.value).toString('latin1').replace(/\0+$/, '')
+    at = data + length.value
+  }
+  return at === end && docType === 'webm' && b.subarray(end, end + 4).equals(Buffer.from('18538067', 'hex'))
+}
+
+/** An ISO media file (M4A): boxes that fill the file, "ftyp" first, a movie box among them; answers the major brand. */
+export function isoMediaBrand(b: Buffer): string | null {
+  if (b.length < 16 || !ascii(b, 4, 'ftyp')) return null
+  let at = 0
+  let movie = false
+  while (at < b.length) {
+    if (at + 8 > b.length) return null
+    let size = b.readUInt32BE(at)
+    const type = b.subarray(at + 4, at + 8).toString('latin1')
+    if (!/^[\x20-\x7e]{4}$/.test(type)) return null
+    if (size === 1) {
+      if (at + 16 > b.length) return null
+      size = Number(b.readBigUInt64BE(at + 8))
+    } else if (size === 0) {
+      size = b.length - at
+    }
+    if (size < 8 || at + size > b.length) return null
+    if (type === 'moov') movie = true
+    at += size
+  }
+  return movie ? b.subarray(8, 12).toString('latin1') : null
+}
+
+/** PDF: the header, and the end-of-file mark within the last kilobyte, where readers look for it. */
+export const isPdf = (b: Buffer): boolean => ascii(b, 0, '%PDF-') && b.subarray(Math.max(0, b.length - 1024)).includes('%%EOF')
+
+/** ZIP (the Office formats of 2007 on): a local file header first and the end-of-directory record, with its comment, last. */
+export function isZip(b: Buffer): boolean {
+  if (!ascii(b, 0, 'PK\u0003\u0004')) return false
+  const end = b.lastIndexOf('PK\u0005\u0006', b.length - 22)
+  return end >= 0 && end >= b.length - 22 - 0xffff && end + 22 + b.readUInt16LE(end + 20) === b.length
+}
+
+/** The compound file of the older Office formats: its signature, little-endian byte order and a sector size of 512 or 4096. */
+export function isCompoundFile(b: Buffer): boolean {
+  return b.length >= 512 && b.subarray(0, 8).equals(Buffer.from('d0cf11e0a1b11ae1', 'hex')) && b.readUInt16LE(28) === 0xfffe && [9, 12].includes(b.readUInt16LE(30))
+}

@@ -3,12 +3,11 @@ import type { DialogPageReply } from '@vessaro/wire/consultancy'
 import type { ImMessage } from '@vessaro/wire/im'
 import { demoStudent } from '../src/db/demo'
 import { startImSandbox, type ImClient, type ImSandbox } from './imClient'
-import { mp3, png as pngOf } from './samples'
+import { mp3, pdf, png as pngOf } from './samples'
 import { consoleHeaders } from './sandbox'
 
 const STUDENT = 'qoru_1001'
 const png = pngOf()
-const pdf = Buffer.from('%PDF-1.7\n%\u00e2\u00e3\n1 0 obj\n', 'latin1')
 
 let im: ImSandbox
 let expert: ImClient

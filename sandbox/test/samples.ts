@@ -85,3 +85,46 @@ export const wav = (() => {
   size.writeUInt32LE(body.length, 0)
   return Buffer.concat([Buffer.from('RIFF', 'latin1'), size, body])
 })()
+
+const box = (type: string, body: Buffer) => {
+  const size = Buffer.alloc(4)
+  size.writeUInt32BE(8 + body.length, 0)
+  return Buffer.concat([size, Buffer.from(type, 'latin1'), body])
+}
+/** An M4A's boxes: its file type, a movie box and the media data. */
+export const m4a = Buffer.concat([box('ftyp', Buffer.from('M4A \0\0\0\0isomM4A ', 'latin1')), box('moov', Buffer.alloc(24)), box('mdat', Buffer.alloc(40, 3))])
+
+/** A WebM recording's start: an EBML header of document type "webm", then a Segment of unknown size. */
+export const webm = Buffer.concat([
+  Buffer.from('1a45dfa3', 'hex'), Buffer.from([0x80 | 11]), Buffer.from('4282', 'hex'), Buffer.from([0x80 | 4]), Buffer.from('webm', 'latin1'),
+  Buffer.from('4287', 'hex'), Buffer.from([0x81, 4]),
+  Buffer.from('18538067', 'hex'), Buffer.from('01ffffffffffffff', 'hex'), Buffer.alloc(48, 9),
+])
+
+export const pdf = Buffer.from('%PDF-1.7\n%\u00e2\u00e3\n1 0 obj\n<<>>\nendobj\ntrailer\n<<>>\n%%EOF\n', 'latin1')
+
+/** A ZIP container as the Office formats are: one stored entry, its directory and the end record. */
+export const zip = (() => {
+  const name = Buffer.from('[Content_Types].xml', 'latin1')
+  const local = Buffer.concat([Buffer.from('504b0304', 'hex'), Buffer.alloc(22), Buffer.from([name.length, 0, 0, 0]), name])
+  const central = Buffer.concat([Buffer.from('504b0102', 'hex'), Buffer.alloc(24), Buffer.from([name.length, 0]), Buffer.alloc(16), name])
+  const end = Buffer.alloc(22)
+  Buffer.from('504b0506', 'hex').copy(end)
+  end.writeUInt16LE(1, 8)
+  end.writeUInt16LE(1, 10)
+  end.writeUInt32LE(central.length, 12)
+  end.writeUInt32LE(local.length, 16)
+  return Buffer.concat([local, central, end])
+})()
+
+/** The header sector of a compound file (the older Office formats), 512-byte sectors. */
+export const ole = (() => {
+  const header = Buffer.alloc(1024)
+  Buffer.from('d0cf11e0a1b11ae1', 'hex').copy(header)
+  header.writeUInt16LE(0x3e, 24)
+  header.writeUInt16LE(3, 26)
+  header.writeUInt16LE(0xfffe, 28)
+  header.writeUInt16LE(9, 30)
+  header.writeUInt16LE(6, 32)
+  return header
+})()
