@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { QuestionRecord } from '@vessaro/wire/consultancy'
+import { loadConsoleKey } from '../src/console/guard'
 import { demoStudent } from '../src/db/demo'
 import { declarationStore } from '../src/store/account'
 import { consoleHeaders, startSandbox, testConsoleKey, type TestSandbox } from './sandbox'
@@ -123,5 +124,15 @@ describe('the consoles with the operator key, JSON and their own origin', () => 
     expect((await send('POST', '/console/accept', headers, json({ consumerId: 501, questionId }))).json()).toMatchObject({ errorCode: 0 })
     expect(await questionState()).toBe(3)
     expect((await send('POST', '/console/review/decide', headers, json({ id: declarationId, decision: 'approve' }))).json()).toEqual({ id: declarationId, state: 3 })
+  })
+})
+
+describe('the console key', () => {
+  it('is made afresh at each start unless it is set, and a set one must not be guessable at a glance', () => {
+    const [a, b] = [loadConsoleKey({}), loadConsoleKey({ SANDBOX_CONSOLE_KEY: '' })]
+    expect(a).toEqual({ key: expect.stringMatching(/^[0-9a-f]{20}$/), generated: true })
+    expect(b.key).not.toBe(a.key)
+    expect(loadConsoleKey({ SANDBOX_CONSOLE_KEY: 'operator-own-key' })).toEqual({ key: 'operator-own-key', generated: false })
+    for (const weak of ['short', 'has a space in it']) expect(() => loadConsoleKey({ SANDBOX_CONSOLE_KEY: weak })).toThrow('SANDBOX_CONSOLE_KEY')
   })
 })
