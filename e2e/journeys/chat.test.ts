@@ -4,6 +4,7 @@ import type { Page } from '@playwright/test'
 import { expect, test, type Sandbox } from '../fixtures'
 import { DEMO } from '../support/api'
 import { EXPERT_IM, openChat, QUESTION, demoStudent, STUDENT_IM } from '../support/chat'
+import { openConsole } from '../support/console'
 
 const PICTURE = join(dirname(fileURLToPath(import.meta.url)), '../../sandbox/media/gift/2.png')
 
@@ -54,7 +55,7 @@ for (const profile of ['', ' @ios']) test.describe('chat with the expert of a ru
     await openChat(page)
     const expertContext = await browser.newContext({ viewport: { width: 1280, height: 900 }, isMobile: false, hasTouch: false })
     const consolePage = await expertContext.newPage()
-    await consolePage.goto(sandbox.url + '/console/')
+    await openConsole(consolePage, sandbox, '/console/')
     await consolePage.locator('#expert').selectOption('501')
     await consolePage.getByRole('button', { name: '登录' }).click()
     await consolePage.locator('#conversations li', { hasText: STUDENT_IM }).click()

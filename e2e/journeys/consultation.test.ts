@@ -2,6 +2,7 @@ import { join } from 'node:path'
 import type { Page } from '@playwright/test'
 import { expect, test, type Sandbox } from '../fixtures'
 import { demoStudentAtHome } from '../support/api'
+import { openConsole } from '../support/console'
 
 const picture = join(import.meta.dirname, '../../app/public/static/images/default.png')
 const tabBar = (page: Page, name: string) => page.locator('.vs-tabbar__item', { hasText: name })
@@ -60,7 +61,7 @@ test.describe('consultation', () => {
     // The expert works at a desk, in a window of a desktop's size.
     const desk = await browser.newContext({ viewport: { width: 1280, height: 900 } })
     const console = await desk.newPage()
-    await console.goto(sandbox.url + '/console/')
+    await openConsole(console, sandbox, '/console/')
     await console.locator('#expert').selectOption('502')
     const waiting = console.locator('#awaiting li', { hasText: '复配添加剂如何验收' })
     await waiting.getByRole('button', { name: '接单' }).click()

@@ -10,6 +10,7 @@ import type { SandboxContext } from './context'
 import { openDatabase } from './db'
 import { seedAll } from './db/seed'
 import { consoleRoutes } from './console'
+import { loadConsoleKey } from './console/guard'
 import { reviewConsole } from './console/review'
 import { imService, imSocketOptions } from './im'
 import { loadImSettings } from './im/settings'
@@ -43,6 +44,8 @@ export interface ServerOptions {
   testHooks?: boolean
   clock?: () => number
   secrets?: Partial<Secrets>
+  /** The operator's key of the consoles; a fresh one when not given. */
+  consoleKey?: string
   /** Where console lines such as sent SMS codes go. */
   print?: (line: string) => void
 }
@@ -90,6 +93,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     mediaDir: options.mediaDir ?? join(sandboxRoot, 'media'),
     appDir: options.appDir ?? join(repoRoot, 'app/dist'),
     testHooks: options.testHooks ?? false,
+    consoleKey: options.consoleKey ?? loadConsoleKey({}).key,
     print: options.print ?? ((line) => console.log(line)),
     consumers: consumerStore(db),
     sessions: sessionStore(db, now),

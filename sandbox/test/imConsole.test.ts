@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { imPassword, register, startImSandbox, type ImSandbox } from './imClient'
+import { consoleHeaders } from './sandbox'
 
 let im: ImSandbox
 beforeEach(async () => {
@@ -19,7 +20,7 @@ describe('the console', () => {
     expect(res.headers['content-type']).toMatch(/^text\/html/)
     expect(res.headers['content-security-policy']).toMatch(/script-src 'sha256-[A-Za-z0-9+/=]+'/)
     expect(res.body).toContain('专家工作台')
-    const config = await im.sandbox.app.inject({ url: '/console/config' })
+    const config = await im.sandbox.app.inject({ url: '/console/config', headers: consoleHeaders })
     expect(config.json()).toMatchObject({
       errorCode: 0,
       data: {
@@ -37,7 +38,7 @@ describe('the console', () => {
   it('issues a session for an expert that the gateway resumes, without signing the expert out elsewhere', async () => {
     const elsewhere = await im.connect()
     await elsewhere.signIn('qoru_501')
-    const res = await im.sandbox.app.inject({ method: 'POST', url: '/console/im-session', payload: { consumerId: 501 } })
+    const res = await im.sandbox.app.inject({ method: 'POST', url: '/console/im-session', headers: consoleHeaders, payload: { consumerId: 501 } })
     const answer = res.json() as { errorCode: number; data: { session: string; username: string } }
     expect(answer).toMatchObject({ errorCode: 0, data: { username: 'qoru_501' } })
 
@@ -53,7 +54,7 @@ describe('the console', () => {
     ['no consumer id', {}, '参数错误: consumerId'],
     ['a consumer id that is no number', { consumerId: '501; DROP TABLE im_accounts' }, '参数错误: consumerId'],
   ])('refuses a session for %s', async (_case, payload, errorMsg) => {
-    const res = await im.sandbox.app.inject({ method: 'POST', url: '/console/im-session', payload })
+    const res = await im.sandbox.app.inject({ method: 'POST', url: '/console/im-session', headers: consoleHeaders, payload })
     expect(res.statusCode).toBe(200)
     expect(res.json()).toEqual({ errorCode: expect.any(Number), errorMsg, data: null })
     expect(res.json().errorCode).not.toBe(0)
