@@ -85,6 +85,8 @@ export function startIm(): () => void {
 
 /** The app came to the foreground: the unread count goes on the consultation tab. */
 export async function onForeground(): Promise<void> {
+  // The IM account may outlive a refused session; its messages are no guest's.
+  if (!useUserStore().signedIn) return
   const answer = await im.getAllUnreadCount()
   if (answer.errorCode !== 0) return
   showUnreadCount(Number(answer.data?.count) || 0)
