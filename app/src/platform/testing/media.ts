@@ -64,12 +64,31 @@ export class FakePayment implements Payment {
   installed = ['alipay']
   orders: string[] = []
   results: PaymentResult[] = []
+  /** While set, the Alipay channel stays open (as the cashier waiting for the student) until `answer` or `dismiss`. */
+  hold = false
+  dismissed = 0
+  private pending: ((result: PaymentResult) => void) | undefined
+  get open(): boolean {
+    return this.pending !== undefined
+  }
   async providers() {
     return [...this.installed]
   }
-  async alipay(order: string) {
+  alipay(order: string): Promise<PaymentResult> {
     this.orders.push(order)
-    return this.results.shift() ?? 'success'
+    if (!this.hold) return Promise.resolve(this.results.shift() ?? 'success')
+    return new Promise((resolve) => (this.pending = resolve))
+  }
+  /** The student ends the open channel. */
+  answer(result: PaymentResult) {
+    const resolve = this.pending
+    this.pending = undefined
+    resolve?.(result)
+  }
+  dismiss() {
+    if (!this.pending) return
+    this.dismissed += 1
+    this.answer('cancel')
   }
 
   products: AppleProduct[] = []

@@ -93,6 +93,18 @@ describe('Android recharge', () => {
     expect(app.ui.lastToast).toBe('支付已取消')
     expect(app.nav.top?.def.path).toBe('pages/user/balance/recharge')
   })
+
+  it('closes the open channel when the student goes Back, and stays at the balance screen', async () => {
+    const app = await opened()
+    app.payment.hold = true
+    await tap(app, '确认支付')
+    expect(app.payment.open).toBe(true)
+    app.nav.backPress()
+    await app.settle()
+    expect(app.payment.dismissed).toBe(1)
+    expect(app.nav.top?.def.path).toBe('pages/user/balance/index')
+    expect(app.ui.toasts).not.toContain('支付已取消')
+  })
 })
 
 describe('in-app-purchase recharge', () => {
