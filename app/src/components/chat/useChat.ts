@@ -65,44 +65,70 @@ export function useChat(params: ChatParams, maxPicture: () => number) {
     return im.getHistoryMessages({ type: 'single', appKey: store.appKey, username: params.fromUser, from: prepared, limit: HISTORY_BATCH })
   }
 
+  // One history load at a time, the first one included: a batch asked for twice would show twice.
+  let historyBusy = false
+
   async function loadLatest(): Promise<void> {
+    if (historyBusy) return
+    historyBusy = true
+    try {
+      await takeLatest()
+    } finally {
+      historyBusy = false
+    }
+  }
+
+  async function takeLatest(): Promise<void> {
     const answer = await history()
     const batch = answer.errorCode === 0 && Array.isArray(answer.data) ? answer.data : null
     if (!batch || batch.length === 0) {
       moreHistory.value = false
       return
     }
-    const list = oldestFirst(batch).map((m) => prepare(m, 0))
-    messages.value = list
-    pictures.value = list.filter((m) => m.messageType === 'image').map((m) => m.content.url ?? '')
+    // Messages sent or received while the history was on its way stay, each once: the history has
+    // the older ones, the list the newer.
+    const onScreen = new Set(messages.value.map((m) => m.messageId).filter(Boolean))
+    const fresh = oldestFirst(batch).filter((m) => !onScreen.has(m.messageId))
+    prepared -= batch.length - fresh.length
+    const list = fresh.map((m) => prepare(m, 0))
+    messages.value = [...list, ...messages.value]
+    pictures.value = [...list.filter((m) => m.messageType === 'image').map((m) => m.content.url ?? ''), ...pictures.value]
     await nextTick()
     scrollToEnd.value++
     if (batch.length < HISTORY_BATCH) moreHistory.value = false
   }
 
   function loadOlder(): void {
-    if (loadingHistory.value || !moreHistory.value) return
+    if (historyBusy || loadingHistory.value || !moreHistory.value) return
+    historyBusy = true
     loadingHistory.value = true
     const timer = setTimeout(async () => {
       timers.delete(timer)
-      const answer = await history()
-      if (answer.errorCode !== 0 || !Array.isArray(answer.data)) {
-        moreHistory.value = false
+      try {
+        await takeOlder()
+      } finally {
+        historyBusy = false
         loadingHistory.value = false
-        return
       }
-      if (answer.data.length === 0) moreHistory.value = false
-      else {
-        const block = --oldestBlock
-        const batch = oldestFirst(answer.data).map((m) => prepare(m, block))
-        messages.value = [...batch, ...messages.value]
-        pictures.value = [...batch.filter((m) => m.messageType === 'image').map((m) => m.content.url ?? ''), ...pictures.value]
-        scrollTo(batch[batch.length - 1]!)
-        if (answer.data.length < HISTORY_BATCH) moreHistory.value = false
-      }
-      loadingHistory.value = false
     }, OLDER_DELAY_MS)
     timers.add(timer)
+  }
+
+  async function takeOlder(): Promise<void> {
+    const answer = await history()
+    if (answer.errorCode !== 0 || !Array.isArray(answer.data)) {
+      moreHistory.value = false
+      return
+    }
+    if (answer.data.length === 0) moreHistory.value = false
+    else {
+      const block = --oldestBlock
+      const batch = oldestFirst(answer.data).map((m) => prepare(m, block))
+      messages.value = [...batch, ...messages.value]
+      pictures.value = [...batch.filter((m) => m.messageType === 'image').map((m) => m.content.url ?? ''), ...pictures.value]
+      scrollTo(batch[batch.length - 1]!)
+      if (answer.data.length < HISTORY_BATCH) moreHistory.value = false
+    }
   }
 
   /** Stores a message on the server; a stored gift is then charged. */
@@ -144,6 +170,12 @@ export function useChat(params: ChatParams, maxPicture: () => number) {
     store.submitChatMsg(sending.outgoing).then(
       (sent) => {
         prepared++
+        // The history may have brought this message already, before its send answered.
+        const twin = messages.value.find((m) => m !== entry && sent.messageId && m.messageId === sent.messageId)
+        if (twin) {
+          prepared--
+          messages.value = messages.value.filter((m) => m !== twin)
+        }
         Object.assign(entry, { messageId: sent.messageId, serverMessageId: sent.serverMessageId, status: sent.status, createTime: sent.createTime })
         entry.sendState = sent.status >= 2 ? 'sent' : 'sending'
         const early = results.get(sent.messageId)
