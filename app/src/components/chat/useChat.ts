@@ -1,10 +1,8 @@
 import { nextTick, ref, shallowRef, triggerRef, watch } from 'vue'
 import { device, im, ui } from '@/platform'
-import { toDialogRecord, type OutgoingMessage } from '@/im/messages'
+import type { OutgoingMessage } from '@/im/messages'
+import { afterRecordStored, rememberChat, storeDialogRecord } from '@/im/records'
 import { useUserStore } from '@/store'
-import { failText } from '@/utils/failText'
-import { http } from '@/utils/request'
-import { dialog_add } from '@/utils/request/api'
 import type { ImEvents, ImMessage, MessageExtras } from '@vessaro/wire/im'
 import { oldestFirst, prepareMessage, type ChatMessage, type MessageContent } from './chat'
 
@@ -51,7 +49,6 @@ export function useChat(params: ChatParams, maxPicture: () => number) {
   const sendings = new Map<string, Sending>()
   // Send results by messageId: one may come before the send's own answer.
   const results = new Map<string, ImEvents['sendMessageResult']>()
-  const stored = new Set<string>()
   const timers = new Set<ReturnType<typeof setTimeout>>()
 
   const prepare = (message: ImMessage, block: number): ChatMessage => {
@@ -131,24 +128,12 @@ export function useChat(params: ChatParams, maxPicture: () => number) {
     }
   }
 
-  /** Stores a message on the server; a stored gift is then charged. */
-  function storeRecord(message: Pick<ImMessage, 'messageType' | 'messageString' | 'extras'>): void {
-    const record: Record<string, unknown> = { ...toDialogRecord(message) }
-    if (params.role === 'T') record.expert_id = params.expertId() ?? ''
-    http.post(dialog_add, record).then(
-      () => {
-        if ((message.extras as MessageExtras | undefined)?.type === 'gift') params.onGiftStored?.()
-      },
-      (failure) => ui.toast(failText(failure, '服务器异常')),
-    )
-  }
-
   /** Adds a prepared message at the end; a received one makes the phone vibrate. */
   function append(message: ChatMessage): void {
     const type = message.messageType
     if (!['text', 'event', 'voice', 'image', 'file'].includes(type)) return
     if (type === 'image') pictures.value = [...pictures.value, message.content.url ?? '']
-    if (type === 'file') storeRecord(message)
+    if (type === 'file') void storeDialogRecord(message)
     messages.value = [...messages.value, message]
     scrollTo(message)
     if (message.isReceived === 1) device.vibrateLong()
@@ -178,6 +163,8 @@ export function useChat(params: ChatParams, maxPicture: () => number) {
         }
         Object.assign(entry, { messageId: sent.messageId, serverMessageId: sent.serverMessageId, status: sent.status, createTime: sent.createTime })
         entry.sendState = sent.status >= 2 ? 'sent' : 'sending'
+        // The IM layer stores the record when the send result comes, also after this screen has gone.
+        if ((sending.outgoing.extras as MessageExtras | undefined)?.type === 'gift') afterRecordStored(sent.messageId, () => params.onGiftStored?.())
         const early = results.get(sent.messageId)
         if (early) applyResult(entry, early)
         changed()
@@ -211,6 +198,7 @@ export function useChat(params: ChatParams, maxPicture: () => number) {
       block: liveBlock(),
     }
     sendings.set(msgId, { outgoing, content })
+    rememberChat(params.question_id, { role: params.role, expertId: params.expertId })
     if (entry.messageType === 'image') pictures.value = [...pictures.value, content.url ?? '']
     messages.value = [...messages.value, entry]
     scrollTo(entry)
@@ -230,9 +218,6 @@ export function useChat(params: ChatParams, maxPicture: () => number) {
         results.set(result.messageId, result as ImEvents['sendMessageResult'])
         for (const entry of messages.value) if (entry.messageId === result.messageId) applyResult(entry, result as ImEvents['sendMessageResult'])
         changed()
-        if (stored.has(result.messageId) || !result.message) return
-        stored.add(result.messageId)
-        storeRecord(result.message)
       },
       SYNC,
     ),

@@ -424,7 +424,7 @@ describe('gifts', () => {
     expect(args).toMatchObject({ text: '【礼物】3个鲜花', extras: { question_id: '9001', id: 1, name: '鲜花', price: 5.5, type: 'gift', text: '【礼物】3个鲜花' } })
     expect(app.net.sent('/gift/send')).toHaveLength(0)
     const balanceReads = app.net.sent('/consultancy/profile/balance/get').length
-    result(app, imMessage({ messageString: args!.text, extras: args!.extras, isReceived: 0, target: { type: 'user', username: EXPERT } }))
+    result(app, app.im.sentMessages[0]!)
     await app.settle()
     expect(app.net.sent('/gift/send').map((r) => r.fields)).toEqual([{ consumer_id: '501', id: '1', amount: '3', memo: '' }])
     expect(app.net.sent('/consultancy/profile/balance/get').length).toBe(balanceReads + 1)
@@ -453,11 +453,22 @@ describe('gifts', () => {
     expect(app.top().querySelectorAll('[data-test=gift-dots] .gift-panel__dot')).toHaveLength(dots)
   })
 
+  it('stores and charges a gift whose send result comes after the chat was left, once', async () => {
+    const app = await open({ balance: '20.00' })
+    await giftOf(app, '2')
+    app.nav.replace('/pages/pay/success?money=1')
+    await app.settle()
+    result(app, app.im.sentMessages[0]!)
+    result(app, app.im.sentMessages[0]!)
+    await app.settle()
+    expect(app.net.sent('/consultancy/dialog/add').map((r) => r.fields)).toEqual([expect.objectContaining({ question_id: '9001', content: '【礼物】2个鲜花', category: 'text' })])
+    expect(app.net.sent('/gift/send').map((r) => r.fields)).toEqual([{ consumer_id: '501', id: '1', amount: '2', memo: '' }])
+  })
+
   it('does not charge a gift whose record could not be stored', async () => {
     const app = await open({ balance: '20.00', prepare: (f) => f.net.on('/consultancy/dialog/add', { code: 400, msg: '咨询已结束', data: null }) })
     await giftOf(app, '1')
-    const [args] = app.im.callsOf('sendTextMessage')
-    result(app, imMessage({ messageString: args!.text, extras: args!.extras, isReceived: 0, target: { type: 'user', username: EXPERT } }))
+    result(app, app.im.sentMessages[0]!)
     await app.settle()
     expect(app.ui.toasts.map((t) => t.text)).toContain('咨询已结束')
     expect(app.net.sent('/gift/send')).toHaveLength(0)

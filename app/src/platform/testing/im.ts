@@ -126,8 +126,11 @@ export class FakeIm implements Im {
     }
   }
 
+  /** The messages the send operations answered with, in turn. */
+  sentMessages: ImMessage[] = []
+
   private sent(messageType: MessageType, args: Sent, messageString: string): ImMessage {
-    return imMessage({
+    const message = imMessage({
       messageType,
       messageString,
       extras: args.extras,
@@ -136,6 +139,8 @@ export class FakeIm implements Im {
       isReceived: 0,
       status: 1,
     })
+    this.sentMessages.push(message)
+    return message
   }
 
   register = (args: ImOps['register']['args']) => this.answer('register', args)
