@@ -88,7 +88,7 @@ describe('payment screen', () => {
     expect(app.payment.dismissed).toBe(1)
     expect(app.nav.top?.def.path).toBe('pages/student/index')
     expect(app.ui.lastToast).toBe('未在规定时间内支付，订单已失效！')
-    expect(app.ui.toasts).not.toContain('支付已取消')
+    expect(app.ui.toasts.map((t) => t.text)).not.toContain('支付已取消')
   })
 
   it.each([

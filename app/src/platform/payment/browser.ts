@@ -37,7 +37,8 @@ export function browserPayment(options: BrowserPaymentOptions): Payment {
     },
     dismiss() {
       if (cashier.show) closeCashier('cancel')
-      if (storeSheet.show) closeStoreSheet({ result: 'cancel' })
+      // A purchase the store is already making goes on: its receipt still has to reach the server.
+      if (storeSheet.show && !storeSheet.busy) closeStoreSheet({ result: 'cancel' })
     },
   }
 }

@@ -2,6 +2,7 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
 import { FakeStorage } from '../testing'
 import CashierPanel from './CashierPanel.vue'
+import { closeStoreSheet, storeSheet } from './appleStore'
 import { browserPayment } from './browser'
 import { cashier } from './cashier'
 
@@ -28,5 +29,25 @@ describe('the browser cashier', () => {
     payment.dismiss()
     expect(await second).toBe('cancel')
     panel.unmount()
+  })
+
+  it('leaves a purchase the store is making to finish, so its receipt still reaches the app', async () => {
+    const payment = browserPayment({
+      providers: [],
+      confirm: async () => {},
+      storage: new FakeStorage(),
+      appleStore: { products: async () => [{ productid: 'cz0012', price: 6, title: '6元' }], buy: async () => ({ transactionId: 't1', receipt: 'r1' }) },
+    })
+    await payment.appleProducts(['cz0012'])
+    const idle = payment.applePurchase('cz0012', 1)
+    payment.dismiss()
+    expect(await idle).toEqual({ result: 'cancel' })
+
+    const buying = payment.applePurchase('cz0012', 1)
+    storeSheet.busy = true
+    payment.dismiss()
+    expect(storeSheet.show).toBe(true)
+    closeStoreSheet(await storeSheet.buy!())
+    expect(await buying).toEqual({ result: 'success', transactionId: 't1', receipt: 'r1' })
   })
 })
