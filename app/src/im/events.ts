@@ -4,6 +4,7 @@ import type { ImEvents, ImMessage } from '@vessaro/wire/im'
 import { toast } from '@/utils/toPath'
 import { showUnreadCount } from '@/utils/unreadBadge'
 import { LOGIN_PAGE } from '@/pages'
+import { sendResultArrived } from './records'
 
 const CONSULTATION_PAGE = '/pages/student/index'
 
@@ -65,7 +66,10 @@ export function startIm(): () => void {
     im.on('clickMessageNotification', (message) => void notificationTapped(message)),
     im.on('receiveMessage', messageReceived),
     im.on('loginStateChanged', loginStateChanged),
-    im.on('sendMessageResult', (event) => store.setSendMessageResponse(event)),
+    im.on('sendMessageResult', (event) => {
+      sendResultArrived(event)
+      store.setSendMessageResponse(event)
+    }),
     im.on('friendEvent', (event) => {
       eventModal('您有新的好友事件', event)
       store.addFriendInvitiaonChange(event)

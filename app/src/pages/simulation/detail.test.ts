@@ -149,6 +149,22 @@ describe('the exam screen while answering', () => {
     expect(answers(app)).toHaveLength(0)
   })
 
+  it('a phone whose clock jumps past the end shows the time as run out, also when that hand-in fails', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'Date'] })
+    const app = await open('id=5&status=1', (f) => {
+      exam(f)
+      f.net.on('/mooc/exam/handIn', { code: 400, msg: '网络繁忙', data: null })
+    })
+    vi.advanceTimersByTime(1000)
+    await app.settle()
+    expect(text(app)).toContain('剩余时间：29:59')
+    vi.setSystemTime(Date.now() + 40 * 60_000)
+    vi.advanceTimersByTime(1000)
+    await app.settle()
+    expect(app.ui.toasts.map((t) => t.text)).toEqual(expect.arrayContaining(['考试结束', '网络繁忙']))
+    expect(text(app)).toContain('剩余时间：0:00')
+  })
+
   it('shows nothing but the title bar and runs no countdown when the start is refused', async () => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] })
     const app = await renderPage('/pages/simulation/detail?id=5&status=1', (f) => {
