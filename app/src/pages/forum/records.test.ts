@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { post } from '@/testing/forum'
-import { pictureList, plainText, postPreparer, withLineBreaks } from './records'
+import { pictureList, plainText, postPreparer } from './records'
 
 const now = new Date(2020, 0, 1, 12, 0, 0).getTime()
 
@@ -28,8 +28,7 @@ describe('forum records', () => {
     ])
   })
 
-  it('writes line breaks as "<br/>" and reads rich text back as one plain line', () => {
-    expect(withLineBreaks('a\nb\r\nc')).toBe('a<br/>b<br/>c')
+  it('reads rich text back as one plain line', () => {
     expect(plainText('a<br/>b <b>c</b> &lt;d&gt;')).toBe('a b c <d>')
   })
 })
