@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test'
 import { expect, test } from '../fixtures'
 import { demoStudentAtHome } from '../support/api'
-import { demoStudent, openChat } from '../support/chat'
+import { demoStudent, openChat, STUDENT_IM } from '../support/chat'
 
 // What a student types, and the rich text that is sent for it: "&", "<" and ">" escaped, then each
 // line break "<br/>". Every client that shows the rich text then shows what was typed.
@@ -89,9 +89,15 @@ test.describe('typed text', () => {
     await expect.poll(() => shownText(page.locator('.question-body__content'))).toBe(first!.typed + '\n' + TYPED[3]!.typed)
   })
 
-  test('chat texts are sent escaped and shown as typed, in the chat and in its summary', async ({ page, sandbox }) => {
+  test('chat texts are sent escaped and shown as typed, in the chat, in the expert console and in the summary', async ({ page, sandbox, browser }) => {
     await demoStudent(page, sandbox)
     await openChat(page)
+    const desk = await browser.newContext({ viewport: { width: 1280, height: 900 }, isMobile: false, hasTouch: false })
+    const expert = await desk.newPage()
+    await expert.goto(sandbox.url + '/console/')
+    await expert.locator('#expert').selectOption('501')
+    await expert.getByRole('button', { name: '登录' }).click()
+    await expert.locator('#conversations li', { hasText: STUDENT_IM }).click()
     for (const { name, typed, sent } of TYPED) {
       await test.step(`a chat text with ${name}`, async () => {
         await page.locator('textarea').fill(typed)
@@ -100,11 +106,18 @@ test.describe('typed text', () => {
         expect((await stored).get('content')).toBe(sent)
         const mine = page.locator('.chat__message--own .rich-text').last()
         await expect.poll(() => shownText(mine)).toBe(typed)
+        await expect.poll(() => expert.locator('#messages .msg').last().evaluate((el) => (el as HTMLElement).innerText)).toContain(typed)
       })
     }
+    // What the expert types comes the other way the same.
+    await expert.locator('#text').fill(TYPED[0]!.typed + '\n' + TYPED[3]!.typed)
+    await expert.locator('#send').click()
+    const received = page.locator('.chat__message--received .rich-text').last()
+    await expect.poll(() => shownText(received)).toBe(TYPED[0]!.typed + '\n' + TYPED[3]!.typed)
+    await desk.close()
     await page.screenshot({ path: test.info().outputPath('chat.png') })
     await page.goBack()
-    // The last message's summary is text: shown as typed, its line break dropped.
-    await expect(screen(page, 'student/index').locator('.consult-row__summary').first()).toHaveText(TYPED.at(-1)!.typed)
+    // The summary of the last message, the expert's, is text: its first 20 characters as typed.
+    await expect(screen(page, 'student/index').locator('.consult-row__summary').first()).toHaveText('冷藏温度要求 a<b 且 ‹=5℃ & ...')
   })
 })
