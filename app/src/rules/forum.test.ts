@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { post, section } from '@/testing/forum'
 import { freshApp } from '@/testing/renderPage'
-import { drafts, keepUnchanged, pictureList, plainText, postPreparer, preparePosts, withLineBreaks, withRelativeTimes } from './forum'
+import { drafts, keepUnchanged, pictureList, plainText, postPreparer, preparePosts, withRelativeTimes } from './forum'
 
 const now = new Date(2020, 0, 1, 12, 0, 0).getTime()
 
@@ -59,8 +59,7 @@ describe('forum records', () => {
     expect(keys.map((key) => drafts.read(key))).toEqual(['text 0', 'text 1', 'text 2', 'text 3'])
   })
 
-  it('writes line breaks as "<br/>" and reads rich text back as one plain line', () => {
-    expect(withLineBreaks('a\nb\r\nc')).toBe('a<br/>b<br/>c')
+  it('reads rich text back as one plain line', () => {
     expect(plainText('a<br/>b <b>c</b> &lt;d&gt;')).toBe('a b c <d>')
   })
 })
