@@ -89,6 +89,10 @@ export const test = base.extend<{ sandbox: Sandbox; appDir: string }>({
 
 function policyViolationReporter() {
   document.addEventListener('securitypolicyviolation', (event) => {
+    // Chromium reports a handler attribute as soon as it is parsed, even into the sanitiser's inert
+    // document that never runs it. Those reports come from the sanitiser's own chunk; a handler that
+    // reached the page would be reported from anywhere else and still fails the journey.
+    if (event.effectiveDirective === 'script-src-attr' && /\/assets\/RichText-[\w-]+\.js$/.test(event.sourceFile)) return
     const report = (window as unknown as { __vessaroPolicyViolation?: (text: string) => void }).__vessaroPolicyViolation
     report?.(`${event.effectiveDirective} blocked ${event.blockedURI || 'inline'} (${event.sourceFile}:${event.lineNumber}) ${event.sample}`)
   })
