@@ -128,7 +128,7 @@ describe('forum home', () => {
   it('shows a post with its section, relative time, pictures, and opens it; a one-character section badge', async () => {
     const app = await forum((f) => {
       f.net.on(MY, ok({ records: [section(1, '茶')], total: 1 }))
-      f.net.on(POSTS, ok({ records: [post(4, { imagePath: JSON.stringify(['/a.jpg', '/b.jpg']), createtime: '2020-01-01 10:00:00' })], total: 1 }))
+      f.net.on(POSTS, ok({ records: [post(4, { imagePath: JSON.stringify(['/a.jpg', '/b.jpg']), createtime: '2020-01-01 10:00:00', likeNumber: 5, replyNumber: 2 })], total: 1 }))
     })
     expect(app.top().querySelector('.section-entry__badge')?.textContent).toBe('茶')
     expect(app.top().querySelector('.section-entry__name')?.textContent).toBe('茶')
@@ -137,6 +137,8 @@ describe('forum home', () => {
     expect(entry.textContent).toContain('杭州餐饮')
     expect(entry.querySelector('.post-entry__time')?.textContent).toBe('2020-01-01 10:00')
     expect(entry.querySelectorAll('.img-box img')).toHaveLength(2)
+    // The like mark comes first, then the reply mark.
+    expect([...entry.querySelectorAll('.post-entry__mark')].map((m) => [m.querySelector('.van-icon')?.classList.contains('van-icon-good-job-o'), m.textContent?.trim()])).toEqual([[true, '5'], [false, '2']])
     await tap(app, '.post-entry__theme')
     expect(app.nav.top?.url).toBe('/pages/forum/invitation_detail?post_id=4')
   })
