@@ -90,7 +90,20 @@ describe('declaration list', () => {
     expect(sizes(app, '/agent/audit/list/my')).toEqual([10, 20])
     await tap(app, '.audits__item')
     expect(app.nav.stack.map((p) => p.def.path)).toEqual(['pages/user/qualification/detail'])
-    expect(app.nav.top?.query).toEqual({ audit_id: '1', state: '2', courseName: '课程1' })
+    expect(app.nav.top?.query).toEqual({ audit_id: '1', state: '2', courseName: encodeURIComponent('课程1') })
+  })
+
+  it('hands the form a course name with "&", "%", "#" and spaces whole, as its declared level', async () => {
+    const name = 'HACCP&ISO 22000 100%#1'
+    const app = await renderPage('/pages/user/qualification/index', (f) => {
+      signIn(f)
+      f.net.on('/agent/audit/list/my', ok({ records: [item(3, { courseName: name })], total: 1 }))
+    })
+    await afterListDelay(app)
+    await tap(app, '.audits__item')
+    await app.settle()
+    expect(app.nav.top?.query).toEqual({ audit_id: '3', state: '0', courseName: encodeURIComponent(name) })
+    expect([...app.top().querySelectorAll<HTMLInputElement>('input')].some((i) => i.value === name)).toBe(true)
   })
 
   it('shows "暂无内容" without declarations', async () => {
