@@ -231,6 +231,25 @@ describe('declaration form', () => {
     expect(app.top().querySelectorAll('.declare__entry')).toHaveLength(4)
   })
 
+  it('opens the year-month picker of an empty date at the current month, and one of a set date at that date', async () => {
+    vi.useFakeTimers({ toFake: ['Date'], now: new Date(2027, 0, 15, 12) })
+    try {
+      const app = await openForm('audit_id=7&state=0&courseName=c', (f) => f.storage.set('qoru_audit_details7', complete('7')))
+      await tap(app, '添加')
+      const confirmDate = async (index: number, which: 'start' | 'end') => {
+        app.top().querySelectorAll('.declare__entry')[index]!.querySelector<HTMLElement>(`.declare__date--${which}`)!.click()
+        await app.settle()
+        document.querySelector<HTMLElement>('.van-popup .van-picker__confirm')!.click()
+        await app.settle()
+        return app.top().querySelectorAll('.declare__entry')[index]!.querySelector<HTMLInputElement>(`.declare__date--${which}`)?.value
+      }
+      expect(await confirmDate(0, 'start')).toBe('2027-01')
+      expect(await confirmDate(1, 'end')).toBe('2021-02')
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
   it('hints under the entry touched last only', async () => {
     const app = await openForm('audit_id=7&state=0&courseName=c', (f) => f.storage.set('qoru_audit_details7', complete('7')))
     await tap(app, '添加')
