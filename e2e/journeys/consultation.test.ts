@@ -148,7 +148,7 @@ test.describe('consultation', () => {
         all.map((p) => {
           const range = document.createRange()
           range.selectNodeContents(p)
-          const lines = new Set([...range.getClientRects()].map((r) => Math.round(r.top))).size
+          const lines = new Set(Array.from(range.getClientRects(), (r) => Math.round(r.top))).size
           return { text: p.textContent, lines, cut: p.scrollWidth > p.clientWidth }
         }),
       )
