@@ -139,6 +139,24 @@ test.describe('consultation', () => {
     await expect(orders(page).filter({ hasText: '后厨改造后需要' })).toContainText('评分：60')
   })
 
+  test('the two entry tiles keep their title and subtitle on one line each, down to 360 px wide', async ({ page, sandbox }) => {
+    for (const width of [390, 375, 360]) {
+      await page.setViewportSize({ width, height: 800 })
+      if (width === 390) await atConsultationTab(page, sandbox)
+      await expect(page.locator('.consult__tile')).toHaveCount(2)
+      // Lines drawn per text, and whether any text is cut short.
+      const texts = await page.locator('.consult__tile p').evaluateAll((all) =>
+        all.map((p) => {
+          const range = document.createRange()
+          range.selectNodeContents(p)
+          const lines = new Set(Array.from(range.getClientRects(), (r) => Math.round(r.top))).size
+          return { text: p.textContent, lines, cut: p.scrollWidth > p.clientWidth }
+        }),
+      )
+      expect(texts, `at ${width} px`).toEqual(['免费咨询', '公益咨询 专业解答', '专家坐诊', '一对一答疑解惑'].map((text) => ({ text, lines: 1, cut: false })))
+    }
+  })
+
   test('on an iPhone the review switch hides the paid tile and the third tab label @ios', async ({ page, sandbox }) => {
     await sandbox.hook('review', { yes: true })
     await atConsultationTab(page, sandbox)
