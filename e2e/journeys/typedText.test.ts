@@ -2,6 +2,7 @@ import type { Locator, Page } from '@playwright/test'
 import { expect, test } from '../fixtures'
 import { demoStudentAtHome } from '../support/api'
 import { demoStudent, openChat, STUDENT_IM } from '../support/chat'
+import { openConsole } from '../support/console'
 
 // What a student types, and the rich text that is sent for it: "&", "<" and ">" escaped, then each
 // line break "<br/>". Every client that shows the rich text then shows what was typed.
@@ -94,7 +95,7 @@ test.describe('typed text', () => {
     await openChat(page)
     const desk = await browser.newContext({ viewport: { width: 1280, height: 900 }, isMobile: false, hasTouch: false })
     const expert = await desk.newPage()
-    await expert.goto(sandbox.url + '/console/')
+    await openConsole(expert, sandbox, '/console/')
     await expert.locator('#expert').selectOption('501')
     await expert.getByRole('button', { name: '登录' }).click()
     await expert.locator('#conversations li', { hasText: STUDENT_IM }).click()
