@@ -17,7 +17,7 @@ async function insideInsets(page: Page, selector: string): Promise<string[]> {
   return page.evaluate(
     ({ selector, top, bottom }) => {
       const height = window.innerHeight
-      return [...document.querySelectorAll(selector)]
+      return Array.from(document.querySelectorAll(selector))
         .map((el) => el.getBoundingClientRect())
         .filter((r) => r.width > 0 && r.height > 0 && r.bottom > 0 && r.top < height)
         .filter((r) => r.top < top - 0.5 || r.bottom > height - bottom + 0.5)
