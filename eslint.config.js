@@ -2,6 +2,8 @@ import js from '@eslint/js'
 import tseslint from 'typescript-eslint'
 import vue from 'eslint-plugin-vue'
 import globals from 'globals'
+import importX, { createNodeResolver } from 'eslint-plugin-import-x'
+import { fileURLToPath } from 'node:url'
 
 // Outside app/src/platform/ the app reaches the browser and Vant's imperative calls only
 // through the platform layer, so that every screen runs under the fakes in a test.
@@ -10,6 +12,32 @@ const platformOnlyGlobals = ['localStorage', 'sessionStorage', 'fetch', 'XMLHttp
   message: `use the platform layer (app/src/platform) instead of ${name}`,
 }))
 const vantImperative = ['showToast', 'showDialog', 'showConfirmDialog', 'showLoadingToast', 'showSuccessToast', 'showFailToast', 'closeToast', 'closeDialog', 'showNotify', 'closeNotify', 'showImagePreview']
+
+// The app's floors, top to bottom: pages -> components -> rules -> utils, store, im -> platform -> wire.
+// A floor imports only from the floors below it.
+const app = (folders) => folders.map((folder) => `./app/src/${folder}`)
+const floorsAbove = [
+  [['components'], ['pages']],
+  [['rules'], ['pages', 'components']],
+  [['utils', 'store', 'im'], ['pages', 'components', 'rules']],
+  [['platform'], ['pages', 'components', 'rules', 'utils', 'store', 'im']],
+]
+const upwardImports = floorsAbove.map(([floor, above]) => ({
+  target: app(floor),
+  from: app(above),
+  message: `${floor.join(', ')} sits below ${above.join(', ')}: move what both need down a floor`,
+}))
+// The protocol package and the two sides speak through wire only, never through each other's sources.
+const sides = 'wire is the one way between the workspaces: move what both need into it'
+const crossWorkspace = [
+  { target: './wire', from: ['./app', './sandbox', './e2e'], message: 'wire depends on no workspace' },
+  { target: './sandbox', from: './app/src', message: sides },
+  { target: './e2e', from: './app/src', message: sides },
+  { target: './app/src', from: './sandbox', message: sides },
+]
+
+const resolver = (options = {}) =>
+  createNodeResolver({ extensions: ['.ts', '.vue', '.js', '.mjs', '.json'], conditionNames: ['import', 'default'], ...options })
 
 export default tseslint.config(
   { ignores: ['**/dist/**', '**/dist-journeys/**', '**/dist-native/**', '**/node_modules/**', 'e2e/artifacts/**', 'e2e/test-results/**', 'sandbox/data/**'] },
@@ -57,6 +85,27 @@ export default tseslint.config(
         { paths: [{ name: 'vant', importNames: vantImperative, message: 'use the ui facility of the platform layer' }] },
       ],
     },
+  },
+  {
+    // No module imports itself back through a chain of imports, and no floor imports one above it.
+    files: ['**/*.{ts,vue,js,mjs}'],
+    // The script of a .vue file an import leads to is read with the TypeScript parser, whichever file imports it.
+    languageOptions: { parserOptions: { parser: tseslint.parser } },
+    plugins: { 'import-x': importX },
+    settings: {
+      'import-x/resolver-next': [resolver()],
+      'import-x/parsers': { 'vue-eslint-parser': ['.vue'], '@typescript-eslint/parser': ['.ts'] },
+      'import-x/extensions': ['.ts', '.vue', '.js', '.mjs'],
+    },
+    rules: {
+      'import-x/no-cycle': ['error', { ignoreExternal: true, includeTypes: true }],
+      'import-x/no-restricted-paths': ['error', { zones: [...upwardImports, ...crossWorkspace] }],
+    },
+  },
+  {
+    // The app's "@/" is its tsconfig's path alias.
+    files: ['app/**/*.{ts,vue,js,mjs}'],
+    settings: { 'import-x/resolver-next': [resolver({ tsconfig: { configFile: fileURLToPath(new URL('./app/tsconfig.json', import.meta.url)) } })] },
   },
   {
     // Server HTML goes through the one sanitising component.

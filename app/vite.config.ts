@@ -8,6 +8,7 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { shellWorker } from './build/shellWorker.ts'
 import { nativeShellHosts } from './build/nativeShell.ts'
+import { vantStyleLayers } from './build/vantLayers.ts'
 
 /**
  * Vant's icon style inlines its icon font (about 20 KB gzipped) and names a fallback on an outside
@@ -131,6 +132,7 @@ export default defineConfig({
   },
   plugins: [
     vantIconFontAsFile(),
+    vantStyleLayers(),
     vue(),
     // Vant on demand: each component brings its own styles, no full style sheet.
     Components({ resolvers: [VantResolver()], dts: false }),

@@ -14,6 +14,8 @@ export interface Sandbox {
   hook<T = unknown>(path: string, body?: unknown): Promise<T>
   /** What the sandbox printed so far. */
   output(): string
+  /** The operator's key of the consoles, as the sandbox printed it at start. */
+  consoleKey: string
 }
 
 async function startSandbox(appDir: string): Promise<{ sandbox: Omit<Sandbox, 'hook'>; stop: () => Promise<void> }> {
@@ -22,7 +24,8 @@ async function startSandbox(appDir: string): Promise<{ sandbox: Omit<Sandbox, 'h
     cwd: root,
     // The journeys' build of the app: the same app with a handle on its page stack.
     // The server keeps Beijing time, as the phones of the journeys do (timezoneId of the config).
-    env: { ...process.env, TZ: 'Asia/Shanghai', SANDBOX_TEST_HOOKS: '1', SANDBOX_APP_DIR: appDir },
+    // No console key of the caller's own: the sandbox makes one and prints it, as `npm start` shows it.
+    env: { ...process.env, TZ: 'Asia/Shanghai', SANDBOX_TEST_HOOKS: '1', SANDBOX_APP_DIR: appDir, SANDBOX_CONSOLE_KEY: '' },
     stdio: ['ignore', 'pipe', 'pipe'],
   })
   let output = ''
@@ -41,8 +44,11 @@ async function startSandbox(appDir: string): Promise<{ sandbox: Omit<Sandbox, 'h
     child.on('exit', (code) => reject(new Error(`sandbox exited with ${code}:\n${output}`)))
   })
   child.removeAllListeners('exit')
+  // Printed on the line before the address.
+  const consoleKey = /控制台密钥: ([0-9a-f]+)/.exec(output)?.[1]
+  if (!consoleKey) throw new Error('sandbox printed no console key:\n' + output)
   return {
-    sandbox: { url, output: () => output },
+    sandbox: { url, output: () => output, consoleKey },
     stop: async () => {
       // The database must be closed before its folder goes; a sandbox that ignores SIGTERM is killed.
       if (child.exitCode === null && child.signalCode === null) {

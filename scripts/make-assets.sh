@@ -619,7 +619,7 @@ EOF
     -map_metadata -1 -fflags +bitexact -flags:v +bitexact -flags:a +bitexact \
     -movflags +faststart "$out"
 }
-video "$MEDIA/video/lesson.mp4" 190 "食品安全培训 示例课时" "#1E4E9C" "#3988FA"
+video "$MEDIA/video/lesson.mp4" 180 "食品安全培训 示例课时" "#1E4E9C" "#3988FA"
 video "$MEDIA/video/trial.mp4" 25 "试看片段" "#8A3FB8" "#D65DB1"
 
 echo "assets written to $STATIC, $MEDIA and app/src/im/emoji.ts"

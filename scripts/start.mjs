@@ -34,8 +34,11 @@ const child = spawn('npx', ['tsx', join(root, 'sandbox', 'src', 'main.ts'), ...p
   stdio: ['inherit', 'pipe', 'inherit'],
 })
 let helped = false
+// The consoles' key comes in a line of its own before the address line.
+let consoleKey = ''
 createInterface({ input: child.stdout, crlfDelay: Infinity }).on('line', (line) => {
   console.log(line)
+  consoleKey ||= /^控制台密钥: (.+?)(?:\s{2}|$)/.exec(line)?.[1] ?? ''
   const address = helped ? undefined : /^Vessaro 沙箱平台: (https?:\/\/\S+)/.exec(line)?.[1]
   if (!address) return
   helped = true
@@ -43,6 +46,8 @@ createInterface({ input: child.stdout, crlfDelay: Infinity }).on('line', (line) 
 Vessaro runs at ${address}/  (open it in a phone-sized browser window)
 Sign in with the demo student 13800138000, or any mainland mobile number:
 tap "获取验证码" and read the code on this console, in a line such as "短信验证码 13800138000: 482913".
+Act as an expert at ${address}/console/ and as the reviewer at ${address}/console/review/;
+each asks once for the console key: ${consoleKey}
 Ctrl-C stops it. \`npm start -- --reset\` starts again from the demo data.
 `)
 })

@@ -23,7 +23,7 @@ import * as chromeLauncher from 'chrome-launcher'
 import lighthouse from 'lighthouse'
 import { chromium, type CDPSession, type Page } from 'playwright-core'
 import { buildServer } from '../../sandbox/src/server'
-import { signedHeaders } from '../src/utils/request/sign'
+import { signedHeaders } from '@vessaro/wire/sign'
 
 const appRoot = join(dirname(fileURLToPath(import.meta.url)), '..')
 const runs = Number(process.env.BENCH_RUNS ?? 5)

@@ -41,7 +41,8 @@ const screenChunks = Object.keys(manifest).filter((k) => k.startsWith('src/pages
 const assets = readdirSync(join(dist, 'assets'))
 const allJs = assets.filter((f) => f.endsWith('.js')).reduce((sum, f) => sum + gz('assets/' + f), 0)
 
-const JS_BUDGET = 60 * 1024
+// Room for the shared layers every screen now relies on (one action at a time, notices, safe areas).
+const JS_BUDGET = 64 * 1024
 const CSS_BUDGET = 15 * 1024
 console.log('first load (entry screen + home tab), gzipped:')
 console.log(`  JavaScript ${kb(jsBytes)} of ${kb(JS_BUDGET)} in ${js.size} files`)

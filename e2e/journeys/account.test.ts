@@ -3,6 +3,7 @@ import { fileURLToPath } from 'node:url'
 import type { Page } from '@playwright/test'
 import { expect, openScreen, test, type Sandbox } from '../fixtures'
 import { demoStudentAtHome } from '../support/api'
+import { openConsole } from '../support/console'
 
 // A small picture the app ships, used as the student's upload.
 const PICTURE = join(dirname(fileURLToPath(import.meta.url)), '../../app/public/static/images/default.png')
@@ -143,7 +144,10 @@ test.describe('account centre' + tag, () => {
 
 test('a declaration: the draft survives a reload, a submission goes under review, a rejection is sent again with resubmit "Y"' + tag, async ({ page, sandbox }) => {
   const course = '食品安全管理员(中级)'
-  const created = await page.request.post(`${sandbox.url}/console/review/create`, { data: { mobile: '13800138000', courseName: course } })
+  const created = await page.request.post(`${sandbox.url}/console/review/create`, {
+    headers: { 'x-console-key': sandbox.consoleKey },
+    data: { mobile: '13800138000', courseName: course },
+  })
   const { id } = (await created.json()) as { id: number }
   await demoStudentAtHome(page, sandbox)
   await openDeclaration(page, course)
@@ -166,7 +170,7 @@ test('a declaration: the draft survives a reload, a submission goes under review
   await expect(page.locator('.audits__item', { hasText: course })).toContainText('审核中')
 
   const review = await page.context().newPage()
-  await review.goto(`${sandbox.url}/console/review/`)
+  await openConsole(review, sandbox, '/console/review/')
   const card = review.locator(`.card[data-id="${id}"]`)
   await card.getByPlaceholder('驳回原因').fill('一寸照不清晰')
   await card.getByRole('button', { name: '驳回' }).click()

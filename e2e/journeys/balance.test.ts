@@ -39,6 +39,20 @@ test.describe('balance and recharge', () => {
     await expect(newest).toContainText(/流水号：CZ\d+/)
   })
 
+  test('Back with the cashier open closes it at the balance screen; nothing is paid', async ({ page, sandbox }) => {
+    await demoStudentAtHome(page, sandbox)
+    const before = await atBalance(page)
+    await page.getByRole('button', { name: '充值' }).click()
+    await page.getByRole('button', { name: '确认支付' }).click()
+    const cashier = page.locator('[data-test=cashier]')
+    await expect(cashier).toBeVisible()
+    await page.goBack()
+    await expect(page).toHaveURL(/\/pages\/user\/balance\/index$/)
+    await expect(cashier).toBeHidden()
+    await expect(page.getByText('支付已取消')).toHaveCount(0)
+    await expect(balance(page)).toHaveText(yuan(before))
+  })
+
   test('@ios buys the product priced 68: the dialog shows 46.65 and 21.35 and the balance grows by 46.65', async ({ page, sandbox }) => {
     await demoStudentAtHome(page, sandbox)
     const before = await atBalance(page)

@@ -4,6 +4,7 @@ import type { Page } from '@playwright/test'
 import { expect, test, type Sandbox } from '../fixtures'
 import { DEMO } from '../support/api'
 import { EXPERT_IM, openChat, QUESTION, demoStudent, STUDENT_IM } from '../support/chat'
+import { openConsole } from '../support/console'
 
 const PICTURE = join(dirname(fileURLToPath(import.meta.url)), '../../sandbox/media/gift/2.png')
 
@@ -54,7 +55,7 @@ for (const profile of ['', ' @ios']) test.describe('chat with the expert of a ru
     await openChat(page)
     const expertContext = await browser.newContext({ viewport: { width: 1280, height: 900 }, isMobile: false, hasTouch: false })
     const consolePage = await expertContext.newPage()
-    await consolePage.goto(sandbox.url + '/console/')
+    await openConsole(consolePage, sandbox, '/console/')
     await consolePage.locator('#expert').selectOption('501')
     await consolePage.getByRole('button', { name: '登录' }).click()
     await consolePage.locator('#conversations li', { hasText: STUDENT_IM }).click()
@@ -90,6 +91,27 @@ for (const profile of ['', ' @ios']) test.describe('chat with the expert of a ru
     expect(record.category).toBe('voice')
     expect(record.content).toMatch(/\.mp3$/)
     expect(JSON.parse(record.memo)).toMatchObject({ question_id: String(QUESTION), length: expect.stringMatching(/^00:0[23]$/) })
+  })
+
+  test('a mouse released off "按住 说话" ends the recording there: slid up it is cancelled, and the next click records afresh', async ({ page, sandbox }) => {
+    await demoStudent(page, sandbox)
+    await openChat(page)
+    await page.getByRole('button', { name: '语音' }).click()
+    const hold = page.getByRole('button', { name: '按住 说话' })
+    const box = (await hold.boundingBox())!
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
+    await page.mouse.down()
+    await expect(page.locator('[data-test=recording]')).toContainText('手指上滑 取消发送')
+    await page.mouse.move(box.x + box.width / 2, box.y - 150, { steps: 5 })
+    await expect(page.locator('[data-test=recording]')).toContainText('松开手指 取消发送')
+    await page.mouse.up()
+    await expect(page.locator('[data-test=recording]')).toHaveCount(0)
+    await expect(page.getByRole('button', { name: '按住 说话' })).toBeVisible()
+    await page.getByRole('button', { name: '按住 说话' }).click()
+    await page.waitForTimeout(500)
+    await expect(page.locator('.chat__message--own .chat__voice')).toHaveCount(0)
+    const stored = await sandbox.hook<{ records: { category: string }[] }>(`chat/dialogs?questionId=${QUESTION}`)
+    expect(stored.records.filter((r) => r.category === 'voice')).toHaveLength(0)
   })
 
   test('a failed send shows "发送失败" and "重发" sends it once', async ({ page, sandbox }) => {
@@ -154,6 +176,23 @@ for (const profile of ['', ' @ios']) test.describe('chat with the expert of a ru
     // The demo statement's seeded rows belong to no question; what this chat sent is the one row of it.
     const log = await sandbox.hook<{ records: { questionId: number | null }[] }>(`gift-log?mobile=${DEMO}`)
     expect(log.records.filter((row) => row.questionId === QUESTION)).toEqual([{ expertConsumerId: 501, questionId: QUESTION, giftId: 1, giftName: '鲜花', amount: 3, totalFee: 1650 }])
+  })
+
+  test('a gift sent with the tray open shows above the tray', async ({ page, sandbox }) => {
+    await sandbox.hook('chat/fill', { student: STUDENT_IM, expert: EXPERT_IM, questionId: QUESTION, count: 20 })
+    await sandbox.hook('balance', { mobile: DEMO, yuan: 20 })
+    await demoStudent(page, sandbox)
+    await openChat(page)
+    await expect(page.locator('.chat__list')).toContainText('第20条')
+    await page.getByRole('button', { name: '更多', exact: true }).click()
+    await page.getByRole('button', { name: '礼物' }).click()
+    await expect(page.locator('.gift-panel__gift').first()).toBeVisible()
+    await page.locator('.gift-panel__send').click()
+    const gift = page.locator('.chat__bubble', { hasText: '【礼物】1个鲜花' })
+    await expect(gift).toBeInViewport()
+    const tray = (await page.locator('.gift-panel').boundingBox())!
+    await expect.poll(async () => (await gift.boundingBox())!.y + (await gift.boundingBox())!.height).toBeLessThanOrEqual(tray.y)
+    await page.screenshot({ path: test.info().outputPath('gift-sent.png') })
   })
 
   test('a long history draws only the blocks near the view, each far one a box of its height, and never jumps', async ({ page, sandbox }) => {

@@ -3,6 +3,7 @@ import { fileURLToPath } from 'node:url'
 import type { Page } from '@playwright/test'
 import { expect, test, type Sandbox } from '../fixtures'
 import { openChat, QUESTION, demoStudent, STUDENT_IM, SUBJECT } from '../support/chat'
+import { openConsole } from '../support/console'
 
 const PICTURE = join(dirname(fileURLToPath(import.meta.url)), '../../sandbox/media/gift/2.png')
 
@@ -43,7 +44,7 @@ for (const profile of ['', ' @ios']) test.describe('the record of a chat' + prof
     // The expert, in the console: a picture and a recording of their own.
     const expertContext = await browser.newContext({ viewport: { width: 1280, height: 900 }, isMobile: false, hasTouch: false })
     const desk = await expertContext.newPage()
-    await desk.goto(sandbox.url + '/console/')
+    await openConsole(desk, sandbox, '/console/')
     await desk.locator('#expert').selectOption('501')
     await desk.getByRole('button', { name: '登录' }).click()
     await desk.locator('#conversations li', { hasText: STUDENT_IM }).click()

@@ -2,6 +2,7 @@ import { join } from 'node:path'
 import type { Page } from '@playwright/test'
 import { expect, test, type Sandbox } from '../fixtures'
 import { demoStudentAtHome } from '../support/api'
+import { openConsole } from '../support/console'
 
 const picture = join(import.meta.dirname, '../../app/public/static/images/default.png')
 const tabBar = (page: Page, name: string) => page.locator('.vs-tabbar__item', { hasText: name })
@@ -60,7 +61,7 @@ test.describe('consultation', () => {
     // The expert works at a desk, in a window of a desktop's size.
     const desk = await browser.newContext({ viewport: { width: 1280, height: 900 } })
     const console = await desk.newPage()
-    await console.goto(sandbox.url + '/console/')
+    await openConsole(console, sandbox, '/console/')
     await console.locator('#expert').selectOption('502')
     const waiting = console.locator('#awaiting li', { hasText: '复配添加剂如何验收' })
     await waiting.getByRole('button', { name: '接单' }).click()
@@ -136,6 +137,24 @@ test.describe('consultation', () => {
 
     await orderTab(page, 4).click()
     await expect(orders(page).filter({ hasText: '后厨改造后需要' })).toContainText('评分：60')
+  })
+
+  test('the two entry tiles keep their title and subtitle on one line each, down to 360 px wide', async ({ page, sandbox }) => {
+    for (const width of [390, 375, 360]) {
+      await page.setViewportSize({ width, height: 800 })
+      if (width === 390) await atConsultationTab(page, sandbox)
+      await expect(page.locator('.consult__tile')).toHaveCount(2)
+      // Lines drawn per text, and whether any text is cut short.
+      const texts = await page.locator('.consult__tile p').evaluateAll((all) =>
+        all.map((p) => {
+          const range = document.createRange()
+          range.selectNodeContents(p)
+          const lines = new Set(Array.from(range.getClientRects(), (r) => Math.round(r.top))).size
+          return { text: p.textContent, lines, cut: p.scrollWidth > p.clientWidth }
+        }),
+      )
+      expect(texts, `at ${width} px`).toEqual(['免费咨询', '公益咨询 专业解答', '专家坐诊', '一对一答疑解惑'].map((text) => ({ text, lines: 1, cut: false })))
+    }
   })
 
   test('on an iPhone the review switch hides the paid tile and the third tab label @ios', async ({ page, sandbox }) => {

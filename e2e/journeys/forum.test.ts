@@ -153,7 +153,7 @@ for (const tag of ['', ' @ios']) {
       expect(faults).toEqual([])
     })
 
-    test('filters: "餐饮" sends category 1, a city sets city and address, clearing restores "不限地区"', async ({ page, sandbox }) => {
+    test('filters: "餐饮" sends category 1, a tapped city sets city and address (also the one a province brings along), "清空" empties every level', async ({ page, sandbox }) => {
       await atForum(page, sandbox)
       const forum = screen(page, 'index')
       await forum.getByText('发现论坛').click()
@@ -181,6 +181,25 @@ for (const tag of ['', ' @ios']) {
       const cleared = await sent
       expect([cleared.get('city'), cleared.get('address')]).toEqual(['', ''])
       await expect(forum.locator('.forum__filter').nth(1)).toHaveText('不限地区')
+
+      // The province brings its first city along already selected; a tap on that city still counts.
+      await forum.getByText('不限地区').click()
+      await page.locator('.van-picker-column').nth(0).getByText('河北省').click()
+      await page.locator('.van-picker-column').nth(1).getByText('石家庄市').click()
+      sent = nextRequest(page, '/bbs/search')
+      await page.locator('.van-picker__confirm').click()
+      expect((await sent).get('city')).toBe('石家庄市')
+      // A province kept from before goes with "清空" too.
+      await forum.getByText('石家庄市').click()
+      await page.locator('.van-picker-column').nth(0).getByText('河北省').click()
+      sent = nextRequest(page, '/bbs/search')
+      await page.locator('.van-picker__confirm').click()
+      expect((await sent).get('province')).toBe('河北省')
+      await forum.locator('.forum__filter').nth(1).click()
+      sent = nextRequest(page, '/bbs/search')
+      await page.getByText('清空').click()
+      const all = await sent
+      expect([all.get('province'), all.get('city'), all.get('region'), all.get('address')]).toEqual(['', '', '', ''])
     })
   })
 }

@@ -113,6 +113,21 @@ test.describe('installed app', () => {
     await expect(online).toHaveURL(/\/pages\/index\/index$/)
   })
 
+  test('still opens without a network after "清除缓存" in the settings', async ({ page, context }) => {
+    await page.goto('/')
+    await workerReady(page)
+    await page.locator('.vs-tabbar__item', { hasText: '我的' }).click()
+    await page.locator('.van-cell', { hasText: '设置' }).click()
+    await page.locator('.van-cell', { hasText: '清除缓存' }).click()
+    await page.locator('.van-dialog__confirm').click()
+    await expect(page.getByText('清理成功')).toBeVisible()
+    expect(await shellCaches(page)).toHaveLength(1)
+    await context.setOffline(true)
+    const offline = await relaunch(context, page)
+    await expect(offline.getByText('更新异常')).toBeVisible()
+    await expect(offline).toHaveTitle('Vessaro')
+  })
+
   test('picks up a new build of the shell at the next launch and drops the old one', async ({ page, context, appDir }) => {
     await page.goto('/')
     await workerReady(page)

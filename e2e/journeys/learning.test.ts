@@ -62,9 +62,52 @@ test.describe('learning, as a guest', () => {
     await expect.poll(() => position(page), { timeout: 10_000 }).toBeGreaterThanOrEqual(1)
     await expect(page.getByRole('button', { name: '联系老师' })).toBeVisible()
   })
+
+  test('watching the trial video to its end sends no learning report and keeps the course screen', async ({ page }) => {
+    const reports: string[] = []
+    page.on('request', (r) => r.url().includes('/mooc/learning/insert/record') && reports.push(r.postData() ?? ''))
+    await page.goto('/')
+    await tab(page, '培训中心').click()
+    await page.getByText('培训课程', { exact: true }).click()
+    await page.locator('.course-entry', { hasText: '食品安全法律法规解读' }).click()
+    await expect(video(page)).toHaveAttribute('src', /trial\.mp4$/)
+    await expect.poll(() => position(page), { timeout: 10_000 }).toBeGreaterThanOrEqual(1)
+    await seek(page, 23)
+    await expect.poll(() => video(page).evaluate((v: HTMLVideoElement) => v.ended), { timeout: 10_000 }).toBe(true)
+    await page.locator('.course__back').click()
+    await expect(page).not.toHaveURL(/\/pages\/login\/login$/)
+    expect(reports).toEqual([])
+  })
 })
 
 test.describe('learning, as a student', () => {
+  test('another lesson of the same video starts at its own position and each lesson keeps its own record', async ({ page, sandbox }) => {
+    await demoStudentAtHome(page, sandbox)
+    await tab(page, '培训中心').click()
+    // Lesson 111 of course 1 resumes at 90 s; every lesson of the demo courses plays one video.
+    await myCourse(page, '食品安全基础知识').click()
+    await expect(page).toHaveURL(/\/pages\/index\/video\?id=1&lessonId=111$/)
+    await expect.poll(() => position(page), { timeout: 10_000 }).toBeGreaterThanOrEqual(90)
+    await seek(page, 58.5)
+    await expect.poll(() => position(page), { timeout: 10_000 }).toBeGreaterThanOrEqual(61)
+
+    await page.getByRole('tab', { name: '目录' }).click()
+    const lesson = page.locator('.three-choose__lesson', { hasText: '食源性疾病与危害因素' })
+    await lesson.click()
+    await expect(lesson).toContainText('正在学习')
+    // Lesson 112 was never watched: it starts at 0, not where the video stood for lesson 111.
+    await expect.poll(() => position(page), { timeout: 10_000 }).toBeLessThan(5)
+    await video(page).evaluate((v: HTMLVideoElement) => {
+      v.pause()
+      v.currentTime = 20
+    })
+    await expect.poll(() => position(page)).toBe(20)
+    await page.locator('.course__back').click()
+    await expect.poll(async () => stored(sandbox, 112)).toEqual(expect.objectContaining({ lastTimeLength: 20, complete: false }))
+    // The server keeps the furthest position of a lesson: 111 stays at 90.
+    expect(await stored(sandbox, 111)).toEqual(expect.objectContaining({ lastTimeLength: 90, complete: false }))
+  })
+
   test('a lesson resumes where it stopped, reports minute marks and leaving, and the progress grows', async ({ page, sandbox }) => {
     await demoStudentAtHome(page, sandbox)
     await tab(page, '培训中心').click()

@@ -26,3 +26,17 @@ test('the chat of a running question, with a gift sent', async ({ page, sandbox 
   await page.waitForTimeout(2500)
   await page.screenshot({ path: join(out, 'chat.png'), animations: 'disabled' })
 })
+
+test('the recording overlay while "按住 说话" is held', async ({ page, sandbox }) => {
+  await demoStudent(page, sandbox)
+  await openChat(page)
+  await page.getByRole('button', { name: '语音' }).click()
+  const box = (await page.getByRole('button', { name: '按住 说话' }).boundingBox())!
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
+  await page.mouse.down()
+  await expect(page.locator('[data-test=recording]')).toContainText('手指上滑 取消发送')
+  await page.waitForLoadState('networkidle')
+  await page.screenshot({ path: join(out, 'chat-recording.png'), animations: 'disabled' })
+  await page.mouse.move(box.x + box.width / 2, box.y - 150, { steps: 5 })
+  await page.mouse.up()
+})

@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { APIRequestContext, BrowserContext, Page } from '@playwright/test'
-import { signedHeaders } from '../../app/src/utils/request/sign'
+import { signedHeaders } from '@vessaro/wire/sign'
 import type { Sandbox } from '../fixtures'
 
 // The secret the sandbox build of the app signs with.

@@ -25,7 +25,7 @@ export async function restartableSandbox(request: APIRequestContext): Promise<Re
   async function start(): Promise<void> {
     const started = spawn(process.execPath, [join(root, 'node_modules/tsx/dist/cli.mjs'), join(root, 'sandbox/src/main.ts'), '--port', String(port), '--db', join(dir, 'sandbox.db')], {
       cwd: root,
-      env: { ...process.env, TZ: 'Asia/Shanghai', SANDBOX_TEST_HOOKS: '1', SANDBOX_APP_DIR: join(root, 'app/dist-journeys') },
+      env: { ...process.env, TZ: 'Asia/Shanghai', SANDBOX_TEST_HOOKS: '1', SANDBOX_APP_DIR: join(root, 'app/dist-journeys'), SANDBOX_CONSOLE_KEY: '' },
       stdio: ['ignore', 'pipe', 'pipe'],
     })
     child = started
@@ -47,6 +47,8 @@ export async function restartableSandbox(request: APIRequestContext): Promise<Re
     })
     started.removeAllListeners('exit')
     sandbox.url = url
+    // A new key at each start, printed on the line before the address.
+    sandbox.consoleKey = /控制台密钥: ([0-9a-f]+)/.exec(output.slice(from))?.[1] ?? ''
   }
 
   async function stop(): Promise<void> {
@@ -61,6 +63,7 @@ export async function restartableSandbox(request: APIRequestContext): Promise<Re
 
   const sandbox: RestartableSandbox = {
     url: '',
+    consoleKey: '',
     output: () => output,
     async hook(path, body) {
       const address = sandbox.url + '/__test/' + path.replace(/^\//, '')

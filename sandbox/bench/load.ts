@@ -1,6 +1,6 @@
 import { Agent, request } from 'node:http'
 import { parentPort, workerData } from 'node:worker_threads'
-import { signedHeaders } from '../../app/src/utils/request/sign'
+import { signedHeaders } from '@vessaro/wire/sign'
 
 export interface LoadPlan {
   port: number

@@ -19,6 +19,8 @@ export interface SandboxContext {
   mediaDir: string
   appDir: string
   testHooks: boolean
+  /** The operator's key that the consoles ask for. */
+  consoleKey: string
   /** The console line of a sent SMS; tests capture it. */
   print: (line: string) => void
   consumers: ConsumerStore

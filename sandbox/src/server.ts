@@ -8,7 +8,9 @@ import { internalFault, refuse } from './api/envelope'
 import { registerApi } from './api/router'
 import type { SandboxContext } from './context'
 import { openDatabase } from './db'
+import { seedAll } from './db/seed'
 import { consoleRoutes } from './console'
+import { loadConsoleKey } from './console/guard'
 import { reviewConsole } from './console/review'
 import { imService, imSocketOptions } from './im'
 import { loadImSettings } from './im/settings'
@@ -42,6 +44,8 @@ export interface ServerOptions {
   testHooks?: boolean
   clock?: () => number
   secrets?: Partial<Secrets>
+  /** The operator's key of the consoles; a fresh one when not given. */
+  consoleKey?: string
   /** Where console lines such as sent SMS codes go. */
   print?: (line: string) => void
 }
@@ -73,7 +77,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   const deployment = appSandboxEnv()
   const secrets = loadSecrets(options.secrets, process.env, deployment)
   const imSettings = loadImSettings(process.env, deployment)
-  const db = openDatabase(options.dbPath ?? ':memory:', { reset: options.reset, now, imPrefix: imSettings.prefix })
+  const db = openDatabase(options.dbPath ?? ':memory:', { reset: options.reset })
+  seedAll(db, now, { imPrefix: imSettings.prefix })
 
   // No logger: requests carry tokens, signatures and codes, none of which belongs in a log.
   const app = Fastify({ logger: false, clientErrorHandler: refuseUnreadableRequest })
@@ -88,6 +93,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     mediaDir: options.mediaDir ?? join(sandboxRoot, 'media'),
     appDir: options.appDir ?? join(repoRoot, 'app/dist'),
     testHooks: options.testHooks ?? false,
+    consoleKey: options.consoleKey ?? loadConsoleKey({}).key,
     print: options.print ?? ((line) => console.log(line)),
     consumers: consumerStore(db),
     sessions: sessionStore(db, now),

@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto'
 import { readFileSync } from 'node:fs'
 import { dirname, isAbsolute, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -36,6 +37,8 @@ export function appSandboxEnv(): Record<string, string> {
 export interface Secrets {
   signSecret: string
   imPassword: string
+  /** The payment host's own signing key for order strings and store receipts; it never leaves the sandbox. */
+  paymentKey: string
 }
 
 /** Given values first, then the sandbox's own settings, then the app build's sandbox values. */
@@ -48,7 +51,13 @@ export function loadSecrets(
   if (!/^[0-9a-fA-F]{32}$/.test(signSecret)) {
     throw new Error('签名密钥未设置: 需要 SANDBOX_SIGN_SECRET 或 app/.env.sandbox 中的 VITE_SIGN_SECRET (32 位十六进制)')
   }
-  return { signSecret, imPassword: given.imPassword || env.SANDBOX_IM_PASSWORD || app.VITE_IM_PASSWORD || '' }
+  return {
+    signSecret,
+    imPassword: given.imPassword || env.SANDBOX_IM_PASSWORD || app.VITE_IM_PASSWORD || '',
+    // The app ships the signing secret; anything signed with it could be minted offline. A fresh key per
+    // start unless set: an order string or receipt lives minutes, and the app asks for a new one each time.
+    paymentKey: given.paymentKey || env.SANDBOX_PAYMENT_KEY || randomBytes(32).toString('hex'),
+  }
 }
 
 export interface StartSettings {

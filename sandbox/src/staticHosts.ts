@@ -5,6 +5,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify'
 import { appContentPolicy } from './contentPolicy'
 import type { SandboxContext } from './context'
 import { uploadNamePattern, uploadsPath } from './routes/file'
+import { uploadHeaders } from './uploads'
 
 /** The media host: pictures of gifts, categories, banners, courses and faces. */
 export function mediaHost(app: FastifyInstance, ctx: SandboxContext): void {
@@ -20,6 +21,7 @@ export function uploadedFiles(app: FastifyInstance, ctx: SandboxContext): void {
       prefix: uploadsPath,
       index: false,
       allowedPath: (pathname) => uploadNamePattern.test(pathname.replace(/^\//, '')),
+      setHeaders: uploadHeaders,
     })
   })
 }

@@ -3,7 +3,7 @@ import { mkdirSync, mkdtempSync, rmSync } from 'node:fs'
 import { writeFile } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
 import { dirname, join, resolve } from 'node:path'
-import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { FastifyMultipartBaseOptions, MultipartFile } from '@fastify/multipart'
 import type { Db } from './db'
 
@@ -30,6 +30,15 @@ export function requestOrigin(request: FastifyRequest): string {
   return `${request.protocol}://${plain ? request.host : '127.0.0.1'}`
 }
 
+/**
+ * Headers of every uploaded file served back: the type we gave it stands (no sniffing), and should it
+ * be opened as a document, nothing in it runs or loads.
+ */
+export function uploadHeaders(reply: FastifyReply): void {
+  reply.header('x-content-type-options', 'nosniff')
+  reply.header('content-security-policy', "default-src 'none'")
+}
+
 type FilePart = { bytes: Buffer; clientName: string } | 'none' | 'too-large' | 'broken'
 
 const isTooLarge = (error: unknown): boolean =>
@@ -50,7 +59,11 @@ export async function readFilePart(request: FastifyRequest, limits?: FastifyMult
     return 'none'
   }
   try {
-    return { bytes: await file.toBuffer(), clientName: file.filename ?? '' }
+    const bytes = await file.toBuffer()
+    // The reader marks a file cut at the size limit, but when the limit falls on the end of a chunk the
+    // mark can come after the last chunk, once the buffer is whole: it is read again here, at the end.
+    if (file.file.truncated) return 'too-large'
+    return { bytes, clientName: file.filename ?? '' }
   } catch (error) {
     // A form cut off or malformed halfway is the client's fault, not ours.
     return isTooLarge(error) ? 'too-large' : 'broken'

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { demoStudent } from '../src/db/demo'
-import { inShanghaiTime, startSandbox, type Fields, type TestSandbox } from './sandbox'
+import { consoleHeaders, inShanghaiTime, startSandbox, type Fields, type TestSandbox } from './sandbox'
 
 inShanghaiTime()
 
@@ -121,10 +121,10 @@ const validForm = (auditId: number | string, change: Fields = {}): Fields => ({
 describe('qualification declarations', () => {
   async function newDeclaration(mobile: string) {
     const { token } = await sandbox.signIn(mobile)
-    const created = await sandbox.app.inject({ method: 'POST', url: '/console/review/create', payload: { mobile, courseName: '食品安全基础知识' } })
+    const created = await sandbox.app.inject({ method: 'POST', url: '/console/review/create', headers: consoleHeaders, payload: { mobile, courseName: '食品安全基础知识' } })
     return { token, id: (created.json() as { id: number }).id }
   }
-  const decide = (payload: Record<string, unknown>) => sandbox.app.inject({ method: 'POST', url: '/console/review/decide', payload })
+  const decide = (payload: Record<string, unknown>) => sandbox.app.inject({ method: 'POST', url: '/console/review/decide', headers: consoleHeaders, payload })
 
   it('moves 0 → 1 on submission, 1 → 2 on a rejection with its reason, 2 → 1 → 3, and refuses edits in 1 and 3', async () => {
     const { token, id } = await newDeclaration('13700000003')

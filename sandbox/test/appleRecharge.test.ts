@@ -1,6 +1,7 @@
+import { createHmac } from 'node:crypto'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { AppleBuyReply, AppleProductsReply } from '@vessaro/wire/appleStore'
-import { signedHeaders, startSandbox, type Fields, type TestSandbox } from './sandbox'
+import { signedHeaders, startSandbox, testSecret, type Fields, type TestSandbox } from './sandbox'
 
 let sandbox: TestSandbox
 let token: string
@@ -50,6 +51,10 @@ describe('recharge_apple_success', () => {
       return { sn: await order('998'), receipt: Buffer.from(JSON.stringify({ ...payload, amount: 998 })).toString('base64url') + '.' + sign }
     }, '收据无效'],
     ['a receipt that is not one', async () => ({ sn: await order('1'), receipt: 'abc' }), '收据无效'],
+    ['a receipt minted offline with the signing secret every app carries', async () => {
+      const text = Buffer.from(JSON.stringify({ transactionId: 'minted', productid: 'cz0998', quantity: 1, amount: 998, purchasedAt: sandbox.now() })).toString('base64url')
+      return { sn: await order('998'), receipt: `${text}.${createHmac('sha256', `${testSecret}:appstore`).update(text).digest('base64url')}` }
+    }, '收据无效'],
     ['a cheaper product than the order', async () => ({ sn: await order('998'), receipt: await buy('cz0001') }), '收据与订单不符'],
     ['two of a product', async () => ({ sn: await order('2'), receipt: await buy('cz0001', '2') }), '收据与订单不符'],
     ['an Android order', async () => ({ sn: await order('1', 'android'), receipt: await buy('cz0001') }), '订单不存在'],

@@ -101,13 +101,15 @@ describe('posts', () => {
     expect((await posts(1, 'new_open')).records[0]!.id).not.toBe(oldest.id)
   })
 
-  it('takes 300 characters, counting "<br/>" as one line break and an emoji as one', async () => {
+  it('takes 300 characters, counting "<br/>" as one line break, an emoji as one and an escaped "<", ">" or "&" as one', async () => {
     const line = '安'.repeat(149)
     expect(await addPost({ theme: `${line}<br/>${line}😀` })).toMatchObject({ code: 200, data: true })
     expect(await addPost({ theme: `${line}<br/>${line}😀😀` })).toMatchObject({ code: 400, msg: '内容最多300字' })
     expect(await addPost({ theme: '  ' })).toMatchObject({ code: 400, msg: '请输入内容' })
     const mine = (await myPosts()).records
     expect(mine[0]).toMatchObject({ theme: `${line}<br/>${line}😀`, imagePath: '', bbsName: '杭州餐饮食品安全交流', consumerName: '食安小王' })
+    expect(await addPost({ theme: `${'安'.repeat(297)}&lt;&amp;&gt;` })).toMatchObject({ code: 200, data: true })
+    expect(await addPost({ theme: `${'安'.repeat(298)}&lt;&amp;&gt;` })).toMatchObject({ code: 400, msg: '内容最多300字' })
   })
 
   it('keeps pictures only from its own uploads, in the order sent', async () => {

@@ -3,11 +3,11 @@ import type { DialogPageReply } from '@vessaro/wire/consultancy'
 import type { ImMessage } from '@vessaro/wire/im'
 import { demoStudent } from '../src/db/demo'
 import { startImSandbox, type ImClient, type ImSandbox } from './imClient'
+import { mp3, pdf, png as pngOf } from './samples'
+import { consoleHeaders } from './sandbox'
 
 const STUDENT = 'qoru_1001'
-const png = Buffer.concat([Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex'), Buffer.alloc(64, 7)])
-const mp3 = Buffer.concat([Buffer.from('ID3', 'latin1'), Buffer.from([4, 0, 0, 0, 0, 0, 0]), Buffer.alloc(64, 1)])
-const pdf = Buffer.from('%PDF-1.7\n%\u00e2\u00e3\n1 0 obj\n', 'latin1')
+const png = pngOf()
 
 let im: ImSandbox
 let expert: ImClient
@@ -19,7 +19,7 @@ beforeEach(async () => {
   ;({ token } = await im.sandbox.signIn(demoStudent.mobile))
   appKey = im.appKey
   // The console's way in: a session issued for the expert, taken up by the gateway.
-  const issued = await im.sandbox.app.inject({ method: 'POST', url: '/console/im-session', payload: { consumerId: 501 } })
+  const issued = await im.sandbox.app.inject({ method: 'POST', url: '/console/im-session', headers: consoleHeaders, payload: { consumerId: 501 } })
   session = (issued.json() as { data: { session: string } }).data.session
   expert = await im.connect()
   expect((await expert.call('resume', { session })).errorCode).toBe(0)
@@ -51,7 +51,7 @@ async function sent(answer: Promise<{ errorCode: number; errorMsg: string; data:
 
 const store = (messageId: string, headers: Record<string, string> = { 'x-im-session': session }) =>
   im.sandbox.app
-    .inject({ method: 'POST', url: '/console/dialog', headers, payload: { messageId } })
+    .inject({ method: 'POST', url: '/console/dialog', headers: { ...consoleHeaders, ...headers }, payload: { messageId } })
     .then((r) => ({ status: r.statusCode, body: r.json() as { errorCode: number; errorMsg: string; data: { id: number } | null } }))
 
 async function dialogs(questionId = '9001') {
@@ -130,7 +130,7 @@ describe('records of what the expert sends from the console', () => {
     const m = await sent(expert.call('sendTextMessage', { ...base({ question_id: '9001' }), text: '发错了' }))
     expect((await expert.call('retractMessage', { username: STUDENT, messageId: m.messageId })).errorCode).toBe(0)
     expect((await store(m.messageId)).body.errorMsg).toBe('消息已撤回')
-    const res = await im.sandbox.app.inject({ method: 'POST', url: '/console/dialog', headers: { 'x-im-session': session }, payload: { id: 1 } })
+    const res = await im.sandbox.app.inject({ method: 'POST', url: '/console/dialog', headers: { ...consoleHeaders, 'x-im-session': session }, payload: { id: 1 } })
     expect(res.json()).toMatchObject({ errorMsg: '参数错误: messageId', data: null })
   })
 })

@@ -1,9 +1,10 @@
+import { createHmac } from 'node:crypto'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { Paged } from '@vessaro/wire/common'
 import type { DialogPageReply, ExpertIndexReply, ExpertSummary, QuestionRecord } from '@vessaro/wire/consultancy'
 import type { BalanceRecord, CashierReply, UnifiedPaymentReply } from '@vessaro/wire/pay'
 import { demoExperts, demoStudent } from '../src/db/demo'
-import { inShanghaiTime, signedHeaders, startSandbox, type Fields, type TestSandbox } from './sandbox'
+import { inShanghaiTime, signedHeaders, startSandbox, testSecret, type Fields, type TestSandbox } from './sandbox'
 
 inShanghaiTime()
 
@@ -113,6 +114,132 @@ describe('a paid question', () => {
   })
 })
 
+const stored = (id: number | string) =>
+  sandbox.app.inject({ method: 'GET', url: `/__test/consultancy/question?id=${id}` }).then((r) => r.json() as QuestionRecord & { withdrawn: boolean })
+const balanceOf = (as = token) => data<string>('/consultancy/profile/balance/get', {}, as)
+
+describe('the cashier checks the order again when it is confirmed', () => {
+  it('refuses to pay a question withdrawn after its order string was handed out, and takes nothing', async () => {
+    const before = await balanceOf()
+    const q = await askPaid()
+    const order = await orderFor(q.sn, '30')
+    expect(await call('/consultancy/question/cancle', { id: String(q.id) })).toMatchObject({ code: 200, msg: '撤销成功' })
+    expect(await confirm(order)).toMatchObject({ code: 400, msg: '订单已撤销,不能支付' })
+    expect(await stored(q.id)).toMatchObject({ withdrawn: true, status: 1 })
+    expect(await balanceOf()).toBe(before)
+    // Nor is a new order string handed out for it.
+    const again = await sandbox.post('/unified/payment', { token, query: unifiedQuery(q.sn, '30') })
+    expect(again.body.msg).toBe('订单不存在')
+  })
+
+  it('pays inside the window minutes after the question was asked, and refuses an order string confirmed after it', async () => {
+    const q = await askPaid()
+    sandbox.advance(10 * 60_000)
+    expect((await confirm(await orderFor(q.sn, '30'))).data?.paidNow).toBe(true)
+    expect((await stored(q.id)).status).toBe(2)
+
+    const late = await askPaid()
+    sandbox.advance(14 * 60_000)
+    const order = await orderFor(late.sn, '30')
+    sandbox.advance(60_000 + 1000)
+    expect(await confirm(order)).toMatchObject({ code: 400, msg: '订单已失效' })
+    expect(await stored(late.id)).toMatchObject({ status: 1, withdrawn: false })
+  })
+
+  it('refuses an order string minted with the signing secret every app carries', async () => {
+    const q = await askPaid()
+    const text = new URLSearchParams({ out_trade_no: q.sn, channel: 'consultancy_question', total_amount: '30.00', subject: 'x', timestamp: String(sandbox.now()) }).toString()
+    await orderFor(q.sn, '30')
+    const minted = `${text}&sign=${createHmac('sha256', `${testSecret}:cashier`).update(text).digest('hex')}`
+    expect(await confirm(minted)).toMatchObject({ msg: '订单签名无效' })
+    expect((await stored(q.id)).status).toBe(1)
+  })
+})
+
+describe('what the question and payment routes answer', () => {
+  it.each([
+    '/consultancy/question/student/waiting_pay/page',
+    '/consultancy/question/student/waiting_accept/page',
+    '/consultancy/question/student/waiting_evaluation/page',
+    '/consultancy/question/student/finish/page',
+    '/consultancy/question/add',
+    '/consultancy/question/detail',
+    '/consultancy/question/cancle',
+    '/consultancy/question/evaluation',
+    '/consultancy/dialog/page',
+    '/consultancy/dialog/add',
+    '/unified/payment',
+  ])('%s asks for a sign-in without a token', async (path) => {
+    const { body, res } = await sandbox.post(path, { body: { page: '1', size: '10', id: '9001', question_id: '9001' } })
+    expect([res.statusCode, body.code]).toEqual([200, 401])
+  })
+
+  it('shows the free questions that have ended to a guest', async () => {
+    const { body } = await sandbox.post('/consultancy/question/free/page', { body: { page: '1', size: '10' } })
+    expect(body.code).toBe(200)
+    expect((body.data as Paged<unknown>).total).toBeGreaterThan(0)
+  })
+
+  it("answers a question's detail to its student and its expert, with the times it went through", async () => {
+    const q = await askPaid()
+    await confirm(await orderFor(q.sn, '30'))
+    const waiting = (await list('waiting_accept')).records.find((r) => Number(r.id) === Number(q.id))
+    expect(waiting?.expertName).toBe(li.name)
+    sandbox.advance(3600_000)
+    await hook('accept', { questionId: q.id, expertId: li.id })
+    sandbox.advance(30 * 60_000)
+    const memo = JSON.stringify({ question_id: String(q.id), text: '您好' })
+    expect((await call('/consultancy/dialog/add', { question_id: String(q.id), category: 'text', content: '您好', memo })).code).toBe(200)
+    const running = await data<QuestionRecord>('/consultancy/question/detail', { id: String(q.id) })
+    // The clock starts at 2025-03-03 10:00:00 in Shanghai.
+    expect(running).toMatchObject({ id: q.id, sn: q.sn, status: 3, expertName: li.name, deadline: '2025-03-04 11:00:00', lastDialogTime: '2025-03-03 11:30:00', finishTime: '' })
+
+    const { token: expert } = await sandbox.signIn(li.mobile)
+    expect(await data<QuestionRecord>('/consultancy/question/detail', { id: String(q.id) }, expert)).toMatchObject({ id: q.id })
+    const { token: other } = await sandbox.signIn('13912345678')
+    expect(await call('/consultancy/question/detail', { id: String(q.id) }, other)).toMatchObject({ msg: '问题不存在' })
+
+    sandbox.advance(30 * 60_000)
+    await hook('end', { questionId: q.id })
+    expect(await data<QuestionRecord>('/consultancy/question/detail', { id: String(q.id) })).toMatchObject({ status: 4, finishTime: '2025-03-03 12:00:00' })
+  })
+
+  it.each([
+    ['one picture', '/uploads/a.png', '/uploads/a.png'],
+    ['two pictures', ['/uploads/a.png', 'http://127.0.0.1/b.jpg'], '/uploads/a.png,http://127.0.0.1/b.jpg'],
+    ['nine pictures', Array.from({ length: 9 }, (_, i) => `/uploads/${i}.png`), Array.from({ length: 9 }, (_, i) => `/uploads/${i}.png`).join(',')],
+  ])('keeps %s of a new question, joined by commas', async (_case, attachment, kept) => {
+    const q = await data<QuestionRecord>('/consultancy/question/add', { category_id: '7', title: '图片', content: '看图', type: 'free', attachment })
+    expect(q.attachment).toBe(kept)
+    expect((await stored(q.id)).attachment).toBe(kept)
+  })
+
+  it('refuses a tenth picture', async () => {
+    const attachment = Array.from({ length: 10 }, (_, i) => `/uploads/${i}.png`)
+    expect(await call('/consultancy/question/add', { category_id: '7', title: '图片', content: '看图', type: 'free', attachment })).toMatchObject({ msg: '参数错误: attachment' })
+  })
+})
+
+describe('payment orders that cannot be paid', () => {
+  it('answers nothing for a withdrawn question that was never paid, and refunds nothing for it', async () => {
+    const before = await balanceOf()
+    const q = await askPaid()
+    expect(await call('/consultancy/question/cancle', { id: String(q.id) })).toMatchObject({ code: 200 })
+    expect(await balanceOf()).toBe(before)
+  })
+
+  it('refuses a recharge already credited, another student\'s and one that does not exist', async () => {
+    const recharge = (as = token) => data<string>('/balance/recharge', { customer_id: '551', out_trade_no: '', fee: '5', platform: 'android' }, as)
+    const pay = (sn: string) => sandbox.post('/unified/payment', { token, query: unifiedQuery(sn, '5', 'balance_recharge') }).then((r) => r.body.msg)
+    const mine = await recharge()
+    await confirm(await orderFor(mine, '5', 'balance_recharge'))
+    expect(await pay(mine)).toBe('订单已支付')
+    const { token: other } = await sandbox.signIn('13912345678')
+    expect(await pay(await recharge(other))).toBe('订单不存在')
+    expect(await pay('CZ2025030300000099')).toBe('订单不存在')
+  })
+})
+
 describe('withdrawing', () => {
   it('takes a free question out of the lists and returns a paid one to the balance', async () => {
     const { token: newcomer } = await sandbox.signIn('13912345678')
@@ -148,6 +275,13 @@ describe('dialog records', () => {
     expect(question?.id).toBe(9001)
     expect(dialogs.records.map((d) => [d.content, d.expertId])).toEqual([['你好', undefined], ['您好', li.id]])
     expect(dialogs.records[0]?.faceImage).toBe(demoStudent.faceImage)
+  })
+
+  it.each(['voice', 'file', 'location', 'event'])('stores a %s message of the chat', async (category) => {
+    const memo = JSON.stringify({ question_id: '9001' })
+    expect((await call('/consultancy/dialog/add', { question_id: '9001', category, content: 'x', memo })).code).toBe(200)
+    const { dialogs } = await data<DialogPageReply>('/consultancy/dialog/page', { question_id: '9001', page: '1', size: '100' })
+    expect(dialogs.records.map((d) => d.category)).toContain(category)
   })
 
   it.each([

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { demoStudent } from '../src/db/demo'
+import { codeLimits } from '../src/store/smsCodes'
 import { startSandbox, type TestSandbox } from './sandbox'
 
 let sandbox: TestSandbox
@@ -14,6 +15,9 @@ const sendCode = (query: Record<string, string>) => sandbox.post('/sms/send_code
 const lastCode = (mobile: string) => sandbox.app.sandbox.smsCodes.lastCode(mobile) as string
 const register = (body: Record<string, string | string[]>) =>
   sandbox.post('/consumer/korvan/stu/register', { body }).then((r) => r.body)
+const recover = (mobile: string, code: string) =>
+  sandbox.post('/xcx/consumer/authenticate_by_sms_code', { query: { mobile, sms_code: code } }).then((r) => r.body)
+const liftMinute = (mobile: string) => sandbox.app.inject({ method: 'POST', url: '/__test/reset-rate-limit', payload: { mobile } })
 
 describe('send_code', () => {
   it('prints one line with number and a six-digit code, and answers a notice text', async () => {
@@ -84,9 +88,9 @@ describe('sign-in by code', () => {
     expect(count('consumer')).toBe(consumers + 1)
     expect(again.consumerId).toBe(record.consumerId)
     expect(again.token).not.toBe(record.consumerToken)
-    // The earlier sign-in stays valid beside the new one.
-    const detail = await sandbox.post('/consumer/detail', { token: record.consumerToken as string })
-    expect(detail.body.code).toBe(200)
+    // One device at a time: the new sign-in ends the earlier one on the server too.
+    expect((await sandbox.post('/consumer/detail', { token: record.consumerToken as string })).body.code).toBe(401)
+    expect((await sandbox.post('/consumer/detail', { token: again.token })).body.code).toBe(200)
   })
 
   it('signs the demo student in to the seeded account', async () => {
@@ -123,14 +127,27 @@ describe('sign-in by code', () => {
   })
 
   it('refuses a wrong code, and voids the code after five wrong guesses', async () => {
-    await sendCode({ mobile: '13800138000', channel: 'login' })
+    await sendCode({ mobile: '13800138000', channel: 'login', password: 'x' })
     const code = lastCode('13800138000')
     const wrong = code === '0000' ? '0001' : '0000'
     for (let i = 0; i < 5; i++) {
-      expect(await register({ mobile: '13800138000', sms_code: wrong })).toEqual({ code: 400, msg: '验证码错误', data: null })
+      expect(await recover('13800138000', wrong)).toEqual({ code: 400, msg: '验证码错误', data: null })
     }
-    expect(await register({ mobile: '13800138000', sms_code: code })).toMatchObject({ msg: '验证码已失效,请重新获取' })
+    expect(await recover('13800138000', code)).toMatchObject({ msg: '验证码已失效,请重新获取' })
     expect(count('session_token')).toBe(0)
+  })
+
+  it('takes a code only through the flow it was sent for', async () => {
+    await sendCode({ mobile: '13800138000', channel: 'login', password: 'x' })
+    const recovery = lastCode('13800138000')
+    expect(await register({ mobile: '13800138000', sms_code: recovery })).toMatchObject({ code: 400, msg: '验证码已失效,请重新获取' })
+    sandbox.advance(60_000)
+    await sendCode({ mobile: '13800138000' })
+    const signInCode = lastCode('13800138000')
+    expect(await recover('13800138000', signInCode)).toMatchObject({ code: 400 })
+    // Neither refusal used up the other flow's code.
+    expect(await recover('13800138000', recovery)).toMatchObject({ code: 200 })
+    expect(await register({ mobile: '13800138000', sms_code: signInCode })).toMatchObject({ code: 200 })
   })
 
   it('refuses a code sent to another number', async () => {
@@ -160,6 +177,68 @@ describe('sign-in by code', () => {
       body: { mobile: '13800138000', sms_code: '1234' },
     })
     expect(asForm).toMatchObject({ code: 400, msg: '参数错误: mobile' })
+  })
+})
+
+describe('guessing a four-digit code', () => {
+  const mobile = '13800138000'
+  const wrongFor = (code: string) => (code === '0000' ? '0001' : '0000')
+
+  it('is bounded by the limits the server applies to below 1 % a day', async () => {
+    // The codes a number is sent in an hour and in a day, the minute's wait lifted by the test hook.
+    const sendUntilRefused = async (): Promise<{ sent: number; msg: string }> => {
+      for (let sent = 0; ; sent++) {
+        if (sent > 100) return { sent, msg: 'no limit' }
+        await liftMinute(mobile)
+        const reply = await sendCode({ mobile, channel: 'login', password: 'x' })
+        if (reply.code !== 200) return { sent, msg: reply.msg }
+      }
+    }
+    const hour = await sendUntilRefused()
+    expect(hour.msg).toBe('验证码发送过于频繁,请稍后再试')
+    let perDay = hour.sent
+    for (let h = 0; h < 24; h++) {
+      sandbox.advance(3600_000)
+      const more = await sendUntilRefused()
+      perDay += more.sent
+      if (more.msg !== '验证码发送过于频繁,请稍后再试') break
+    }
+
+    // Wrong guesses a code takes before it is void, and a day takes before the number is closed.
+    sandbox.advance(24 * 3600_000 + 10 * 60_000)
+    let perCode = 0
+    await sendCode({ mobile, channel: 'login', password: 'x' })
+    while ((await recover(mobile, wrongFor(lastCode(mobile)))).msg === '验证码错误') perCode++
+    let wrongPerDay = perCode
+    for (let hours = 0; hours < 100; hours++) {
+      sandbox.advance(3600_000)
+      await liftMinute(mobile)
+      if ((await sendCode({ mobile, channel: 'login', password: 'x' })).code !== 200) break
+      const code = lastCode(mobile)
+      let closed = false
+      for (let i = 0; i < perCode; i++) {
+        const reply = await recover(mobile, wrongFor(code))
+        if (reply.msg !== '验证码错误') {
+          closed = true
+          break
+        }
+        wrongPerDay++
+      }
+      if (closed) break
+    }
+    // Once closed, even the right code is refused for the rest of the day.
+    const code = lastCode(mobile) as string
+    expect(await recover(mobile, code)).toMatchObject({ code: 400, msg: '验证码错误次数过多,请明天再试' })
+
+    expect({ perCode, perHour: hour.sent, perDay, wrongPerDay }).toEqual({
+      perCode: codeLimits.guessesPerCode,
+      perHour: codeLimits.codesPerHour,
+      perDay: codeLimits.codesPerDay,
+      wrongPerDay: codeLimits.wrongGuessesPerDay,
+    })
+    // Each guess finds one of 10 000 codes; a day allows so many guesses, one of them possibly right.
+    const dayChance = Math.min(perDay * perCode, wrongPerDay + 1) / 10_000
+    expect(dayChance).toBeLessThan(0.01)
   })
 })
 

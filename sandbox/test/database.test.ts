@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { openDatabase } from '../src/db'
+import { seedAll } from '../src/db/seed'
 import { demoExperts, demoStudent } from '../src/db/demo'
 import { buildServer } from '../src/server'
 import { loadStartSettings, parseEnvFile, repoRoot, sandboxRoot } from '../src/settings'
@@ -14,8 +15,14 @@ beforeEach(() => {
 })
 afterEach(() => rmSync(dir, { recursive: true, force: true }))
 
+const seeded = (path: string, opts?: { reset?: boolean }) => {
+  const db = openDatabase(path, opts)
+  seedAll(db, Date.now, { imPrefix: 'test_' })
+  return db
+}
+
 const consumers = (path: string) => {
-  const db = openDatabase(path)
+  const db = seeded(path)
   try {
     return db.prepare('SELECT id, mobile, role FROM consumer ORDER BY id').all() as { id: number; mobile: string; role: string }[]
   } finally {
@@ -24,20 +31,29 @@ const consumers = (path: string) => {
 }
 
 describe('database file', () => {
+  it('is migrated on opening and seeded as a step of its own', () => {
+    const db = openDatabase(join(dir, 'sandbox.db'))
+    expect(db.prepare('SELECT COUNT(*) FROM consumer').pluck().get()).toBe(0)
+    expect(seedAll(db, Date.now, { imPrefix: 'test_' })).toContain('consumer')
+    expect(seedAll(db, Date.now, { imPrefix: 'test_' })).toEqual([])
+    expect(db.prepare('SELECT COUNT(*) FROM consumer').pluck().get()).toBeGreaterThan(0)
+    db.close()
+  })
+
   it('is migrated and seeded once, keeps what was added, and starts afresh on reset', () => {
     const path = join(dir, 'nested', 'sandbox.db')
-    const seeded = consumers(path)
-    expect(seeded).toContainEqual({ id: demoStudent.id, mobile: demoStudent.mobile, role: 'student' })
-    expect(seeded.filter((c) => c.role === 'expert').map((c) => c.id)).toEqual(expect.arrayContaining(demoExperts.map((e) => e.id)))
+    const seededRows = consumers(path)
+    expect(seededRows).toContainEqual({ id: demoStudent.id, mobile: demoStudent.mobile, role: 'student' })
+    expect(seededRows.filter((c) => c.role === 'expert').map((c) => c.id)).toEqual(expect.arrayContaining(demoExperts.map((e) => e.id)))
 
-    const db = openDatabase(path)
+    const db = seeded(path)
     db.prepare("INSERT INTO consumer (mobile, created_at) VALUES ('13912345678', 0)").run()
     expect(db.prepare('SELECT COUNT(*) FROM schema_migration').pluck().get()).toBeGreaterThanOrEqual(2)
     db.close()
 
-    expect(consumers(path)).toHaveLength(seeded.length + 1)
-    openDatabase(path, { reset: true }).close()
-    expect(consumers(path)).toEqual(seeded)
+    expect(consumers(path)).toHaveLength(seededRows.length + 1)
+    seeded(path, { reset: true }).close()
+    expect(consumers(path)).toEqual(seededRows)
   })
 
   it('keeps uploads beside the database file, and drops them on reset', async () => {
@@ -63,7 +79,7 @@ describe('database file', () => {
 })
 
 it('points every seeded picture at a file of the media host', () => {
-  const db = openDatabase(':memory:')
+  const db = seeded(':memory:')
   const pictures = db.prepare("SELECT face_image FROM consumer WHERE face_image != ''").pluck().all() as string[]
   db.close()
   expect(pictures.length).toBeGreaterThan(0)

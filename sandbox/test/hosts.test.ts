@@ -99,9 +99,9 @@ describe('test hooks', () => {
 
   it('expire one token by its value, leaving the other sign-ins', async () => {
     sandbox = await startSandbox({ testHooks: true })
+    // Another student's: a second sign-in of the same student would end the first by itself.
     const first = await sandbox.signIn('13800138000')
-    sandbox.advance(60_000)
-    const second = await sandbox.signIn('13800138000')
+    const second = await sandbox.signIn('13912345678')
     expect((await hook('expire-token', { token: first.token })).json()).toEqual({ expired: 1 })
     expect((await sandbox.post('/consumer/detail', { token: first.token })).body.code).toBe(401)
     expect((await sandbox.post('/consumer/detail', { token: second.token })).body.code).toBe(200)

@@ -65,6 +65,26 @@ describe('accounts', () => {
     expect((await client.call('getMyInfo')).errorMsg).toBe('请先登录')
   })
 
+  it("keeps the next student's name from being taken before the student signs up", async () => {
+    const attacker = await im.connect()
+    const db = im.sandbox.app.sandbox.db
+    const nextId = (db.prepare('SELECT MAX(id) + 1 FROM consumer').pluck().get() as number)
+    const grab = (username: string) =>
+      attacker.call('register', { username, password: 'mine', nickname: '', gender: '', birthday: '', region: '', address: '', signature: '', extras: {} })
+    expect(await grab(`qoru_${nextId}`)).toMatchObject({ errorMsg: '注册失败:该用户名不属于任何用户', data: null })
+    expect(await grab('qoru_0071')).toMatchObject({ errorMsg: '注册失败:该用户名不属于任何用户' })
+
+    // The platform creates the account with the consumer, so the app's sign-in finds it at once.
+    const { consumerId } = await im.sandbox.signIn('13912345678')
+    expect(consumerId).toBe(nextId)
+    expect(await grab(`qoru_${nextId}`)).toMatchObject({ errorMsg: '用户已存在' })
+    const student = await im.connect()
+    expect((await student.call('login', { username: `qoru_${nextId}`, password: imPassword })).errorCode).toBe(0)
+    expect(await student.call('getMyInfo')).toMatchObject({ data: { username: `qoru_${nextId}`, nickname: '学员5678' } })
+    // A name outside the platform's own stays free to register.
+    expect((await grab('visitor_1')).errorCode).toBe(0)
+  })
+
   it('signs the seeded accounts in with the deployment IM password', async () => {
     const client = await im.connect()
     for (const username of ['qoru_1001', 'qoru_501', 'qoru_502', 'qoru_503']) {

@@ -110,9 +110,15 @@ export async function connectIm(port: number): Promise<ImClient> {
   return client
 }
 
+/** Consumers the IM tests register accounts for (qoru_71 …), created without one. */
+export const unregisteredConsumers = [71, 72, 73, 81, 82, 88]
+
 /** A sandbox listening on a free port, with the IM password the tests know. */
 export async function startImSandbox(options: ServerOptions = {}): Promise<ImSandbox> {
   const sandbox = await startSandbox({ testHooks: true, ...options, secrets: { signSecret: testSecret, imPassword, ...options.secrets } })
+  // The gateway registers a platform name only for a consumer who has no IM account yet.
+  const addConsumer = sandbox.app.sandbox.db.prepare("INSERT OR IGNORE INTO consumer (id, mobile, nick_name, created_at) VALUES (?, ?, '', 0)")
+  for (const id of unregisteredConsumers) addConsumer.run(id, `1390000${String(id).padStart(4, '0')}`)
   await sandbox.app.listen({ port: 0, host: '127.0.0.1' })
   const port = (sandbox.app.server.address() as AddressInfo).port
   const clients: ImClient[] = []

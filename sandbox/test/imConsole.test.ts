@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { imPassword, register, startImSandbox, type ImSandbox } from './imClient'
+import { consoleHeaders } from './sandbox'
 
 let im: ImSandbox
 beforeEach(async () => {
@@ -19,7 +20,7 @@ describe('the console', () => {
     expect(res.headers['content-type']).toMatch(/^text\/html/)
     expect(res.headers['content-security-policy']).toMatch(/script-src 'sha256-[A-Za-z0-9+/=]+'/)
     expect(res.body).toContain('专家工作台')
-    const config = await im.sandbox.app.inject({ url: '/console/config' })
+    const config = await im.sandbox.app.inject({ url: '/console/config', headers: consoleHeaders })
     expect(config.json()).toMatchObject({
       errorCode: 0,
       data: {
@@ -37,7 +38,7 @@ describe('the console', () => {
   it('issues a session for an expert that the gateway resumes, without signing the expert out elsewhere', async () => {
     const elsewhere = await im.connect()
     await elsewhere.signIn('qoru_501')
-    const res = await im.sandbox.app.inject({ method: 'POST', url: '/console/im-session', payload: { consumerId: 501 } })
+    const res = await im.sandbox.app.inject({ method: 'POST', url: '/console/im-session', headers: consoleHeaders, payload: { consumerId: 501 } })
     const answer = res.json() as { errorCode: number; data: { session: string; username: string } }
     expect(answer).toMatchObject({ errorCode: 0, data: { username: 'qoru_501' } })
 
@@ -53,7 +54,7 @@ describe('the console', () => {
     ['no consumer id', {}, '参数错误: consumerId'],
     ['a consumer id that is no number', { consumerId: '501; DROP TABLE im_accounts' }, '参数错误: consumerId'],
   ])('refuses a session for %s', async (_case, payload, errorMsg) => {
-    const res = await im.sandbox.app.inject({ method: 'POST', url: '/console/im-session', payload })
+    const res = await im.sandbox.app.inject({ method: 'POST', url: '/console/im-session', headers: consoleHeaders, payload })
     expect(res.statusCode).toBe(200)
     expect(res.json()).toEqual({ errorCode: expect.any(Number), errorMsg, data: null })
     expect(res.json().errorCode).not.toBe(0)
@@ -64,14 +65,14 @@ describe('IM test hooks', () => {
   it('fails registration and sign-in of a name until it is lifted', async () => {
     const client = await im.connect()
     expect((await hook('POST', '/im/fail-register', { username: 'qoru_1001' })).status).toBe(200)
-    expect((await hook('POST', '/im/fail-register', { username: 'qoru_2002' })).status).toBe(200)
+    expect((await hook('POST', '/im/fail-register', { username: 'qoru_88' })).status).toBe(200)
     expect((await client.call('login', { username: 'qoru_1001', password: imPassword })).errorCode).not.toBe(0)
-    await expect(register(client, 'qoru_2002')).rejects.toThrow('注册失败')
-    expect((await hook('GET', '/im/account?username=qoru_2002')).body).toEqual({ exists: false })
+    await expect(register(client, 'qoru_88')).rejects.toThrow('注册失败')
+    expect((await hook('GET', '/im/account?username=qoru_88')).body).toEqual({ exists: false })
 
-    await hook('POST', '/im/fail-register', { username: 'qoru_2002', fail: false })
-    await register(client, 'qoru_2002', '新学员')
-    expect((await hook('GET', '/im/account?username=qoru_2002')).body).toMatchObject({ exists: true, nickname: '新学员' })
+    await hook('POST', '/im/fail-register', { username: 'qoru_88', fail: false })
+    await register(client, 'qoru_88', '新学员')
+    expect((await hook('GET', '/im/account?username=qoru_88')).body).toMatchObject({ exists: true, nickname: '新学员' })
   })
 
   it('delivers a message as if the expert had written it, and retracts it again', async () => {

@@ -1,4 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import type { ImMessage } from '@vessaro/wire/im'
+import { maxMissed } from '../src/im/gateway'
 import { register, startImSandbox, type ImClient, type ImSandbox } from './imClient'
 
 let im: ImSandbox
@@ -62,6 +67,43 @@ describe('a recipient signed in nowhere', () => {
     await text('之后')
     expect((await again.event('receiveMessage')).messageString).toBe('之后')
     expect(again.pending('receiveMessage')).toEqual([])
+  })
+})
+
+describe('what an account signed in nowhere missed', () => {
+  it('is kept in the database, the newest 200 of it, and delivered after a restart', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'im-missed-'))
+    try {
+      const dbPath = join(dir, 'sandbox.db')
+      const first = await startImSandbox({ dbPath })
+      const sender = await first.connect()
+      await register(sender, 'qoru_71')
+      await register(sender, 'qoru_72')
+      await sender.signIn('qoru_71')
+      for (let i = 1; i <= maxMissed + 1; i++) {
+        const sent = await sender.call('sendTextMessage', { type: 'single', username: 'qoru_72', appKey: first.appKey, text: `第${i}条`, extras: {} })
+        expect(sent.errorCode).toBe(0)
+      }
+      await first.close()
+
+      const second = await startImSandbox({ dbPath })
+      try {
+        const back = await second.connect()
+        await back.signIn('qoru_72')
+        await vi.waitFor(() => expect(back.pending('receiveMessage')).toHaveLength(maxMissed))
+        const texts = (back.pending('receiveMessage') as ImMessage[]).map((m) => m.messageString)
+        expect([texts[0], texts.at(-1)]).toEqual(['第2条', `第${maxMissed + 1}条`])
+        // Delivered once: the next sign-in gets nothing more.
+        const again = await second.connect()
+        await again.signIn('qoru_72')
+        await again.call('getMyInfo')
+        expect(again.pending('receiveMessage')).toEqual([])
+      } finally {
+        await second.close()
+      }
+    } finally {
+      rmSync(dir, { recursive: true, force: true })
+    }
   })
 })
 

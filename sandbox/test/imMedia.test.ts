@@ -1,6 +1,7 @@
 import { readdirSync } from 'node:fs'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { startImSandbox, type ImClient, type ImSandbox } from './imClient'
+import { adts, gif, m4a, mp3, mp3Frames, ole, pdf, png as pngOf, wav, webm, zip } from './samples'
 
 let im: ImSandbox
 let student: ImClient
@@ -12,16 +13,8 @@ beforeEach(async () => {
 })
 afterEach(() => im.close())
 
-const png = Buffer.concat([Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex'), Buffer.alloc(64, 7)])
-const mp3 = Buffer.concat([Buffer.from('ID3', 'latin1'), Buffer.from([4, 0, 0, 0, 0, 0, 0]), Buffer.alloc(64, 1)])
-const mpegFrame = Buffer.concat([Buffer.from([0xff, 0xfb, 0x90, 0x64]), Buffer.alloc(64)])
-const adts = Buffer.concat([Buffer.from([0xff, 0xf1, 0x50, 0x80]), Buffer.alloc(64)])
-const m4a = Buffer.concat([Buffer.from([0, 0, 0, 0x20]), Buffer.from('ftypM4A ', 'latin1'), Buffer.alloc(64)])
-const wav = Buffer.concat([Buffer.from('RIFF', 'latin1'), Buffer.alloc(4), Buffer.from('WAVEfmt ', 'latin1'), Buffer.alloc(32)])
-const webm = Buffer.concat([Buffer.from('1a45dfa3', 'hex'), Buffer.alloc(64)])
-const pdf = Buffer.from('%PDF-1.7\n%\u00e2\u00e3\n1 0 obj\n', 'latin1')
-const zip = Buffer.concat([Buffer.from('PK\u0003\u0004', 'latin1'), Buffer.alloc(64)])
-const ole = Buffer.concat([Buffer.from('d0cf11e0a1b11ae1', 'hex'), Buffer.alloc(64)])
+const png = pngOf()
+const mpegFrame = mp3Frames()
 const note = Buffer.from('后厨平面图说明\n1. 粗加工区\n', 'utf8')
 
 function form(bytes: Buffer, filename: string, field = 'file'): { body: Buffer; type: string } {
@@ -72,6 +65,7 @@ describe('media uploads', () => {
     expect(served.statusCode).toBe(200)
     expect(served.rawPayload.equals(bytes)).toBe(true)
     expect(served.headers['x-content-type-options']).toBe('nosniff')
+    expect(served.headers['content-security-policy']).toBe("default-src 'none'")
   })
 
   it.each([
@@ -89,6 +83,17 @@ describe('media uploads', () => {
     ['a web page', Buffer.from('<html><script>alert(1)</script></html>'), 'page.html'],
     ['a program', Buffer.concat([Buffer.from('MZ', 'latin1'), Buffer.alloc(64)]), 'setup.exe'],
     ['a ZIP archive that is no Office document', zip, 'photos.zip'],
+    ['a web page behind a GIF header', Buffer.from('GIF89a<html><script>alert(1)</script></html>'), 'a.gif'],
+    ['a web page behind an MP3 tag', Buffer.concat([mp3.subarray(0, 20), Buffer.from('<html><script>alert(1)</script></html>')]), 'voice.mp3'],
+    ['a web page behind one MP3 frame header', Buffer.concat([Buffer.from('fffb9000', 'hex'), Buffer.from('<html>'.repeat(100))]), 'voice.mp3'],
+    ['a web page behind an AAC frame header', Buffer.concat([adts.subarray(0, 7), Buffer.from('<html>'.repeat(100))]), 'voice.aac'],
+    ['a picture cut off before its end', gif.subarray(0, gif.length - 4), 'a.gif'],
+    ['a web page behind a WebM header', Buffer.concat([webm.subarray(0, 8), Buffer.from('<html>'.repeat(20))]), 'voice.webm'],
+    ['a web page behind an M4A file type box', Buffer.concat([m4a.subarray(0, 24), Buffer.from('<html>'.repeat(20))]), 'voice.m4a'],
+    ['an M4A without its movie box', Buffer.concat([m4a.subarray(0, 20), m4a.subarray(52)]), 'voice.m4a'],
+    ['a web page behind a PDF header', Buffer.from('%PDF-1.7\n<html><script>alert(1)</script></html>'), 'report.pdf'],
+    ['a web page behind a ZIP header', Buffer.concat([zip.subarray(0, 30), Buffer.from('<html>'.repeat(20))]), 'a.docx'],
+    ['a web page behind a compound file signature', Buffer.concat([ole.subarray(0, 8), Buffer.from('<html>'.repeat(100))]), 'a.doc'],
     ['an empty file', Buffer.alloc(0), 'a.png'],
   ])('refuses %s', async (_case, bytes, filename) => {
     const answer = await upload(bytes, filename)

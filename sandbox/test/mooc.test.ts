@@ -1,4 +1,4 @@
-import { existsSync } from 'node:fs'
+import { existsSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { Paged } from '@vessaro/wire/common'
@@ -211,7 +211,7 @@ describe('course detail', () => {
       [23, 2],
     ])
     expect(student.sections[0]?.lessons.slice(0, 2)).toEqual([
-      { id: 211, name: '原料采购与索证索票', lastTimeLength: 190, timeLength: 3 },
+      { id: 211, name: '原料采购与索证索票', lastTimeLength: 180, timeLength: 3 },
       { id: 212, name: '进货查验要点', lastTimeLength: 40, timeLength: 3 },
     ])
     const guest = (await call('/mooc/course/un_login/detail', { course_id: '2' }, '')).data as CourseDetailReply
@@ -299,5 +299,23 @@ it('points every seeded course picture and video at a file of the media host', (
   for (const address of addresses) {
     expect(address).toMatch(/^\/korvan\/image\//)
     expect(existsSync(join(sandboxRoot, 'media', address.slice('/korvan/image/'.length))), address).toBe(true)
+  }
+})
+
+/** The length of an MP4 file in seconds, from its movie header ("mvhd", version 0 or 1). */
+function mp4Seconds(file: string): number {
+  const bytes = readFileSync(file)
+  const at = bytes.indexOf('mvhd') + 4
+  const v1 = bytes[at] === 1
+  const timescale = bytes.readUInt32BE(at + (v1 ? 20 : 12))
+  const duration = v1 ? Number(bytes.readBigUInt64BE(at + 24)) : bytes.readUInt32BE(at + 16)
+  return duration / timescale
+}
+
+it('gives every seeded lesson as many minutes as its video runs, so a lesson watched to its end is 100%', () => {
+  const lessons = sandbox.app.sandbox.db.prepare('SELECT DISTINCT video_url AS video, time_length AS minutes FROM course_lesson').all() as { video: string; minutes: number }[]
+  expect(lessons.length).toBeGreaterThan(0)
+  for (const { video, minutes } of lessons) {
+    expect(Math.round(mp4Seconds(join(sandboxRoot, 'media', video.slice('/korvan/image/'.length)))), video).toBe(minutes * 60)
   }
 })

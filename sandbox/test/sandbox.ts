@@ -6,6 +6,10 @@ import { buildServer, type ServerOptions } from '../src/server'
 /** Tests sign with their own secret, so nothing depends on the deployment's value. */
 export const testSecret = '0123456789abcdef0123456789abcdef'
 
+/** The operator's key of the consoles in tests, and the header that carries it. */
+export const testConsoleKey = 'console-key-of-the-tests'
+export const consoleHeaders = { 'x-console-key': testConsoleKey }
+
 export interface SignOptions {
   token?: string
   /** Milliseconds; defaults to the sandbox clock of the test. */
@@ -81,6 +85,7 @@ export async function startSandbox(options: ServerOptions = {}): Promise<TestSan
     secrets: { signSecret: testSecret },
     print: (line) => printed.push(line),
     appDir: '/nonexistent-app-dir',
+    consoleKey: testConsoleKey,
     ...options,
   })
 

@@ -1,5 +1,6 @@
 import { readdirSync } from 'node:fs'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { gif, jpeg, png as pngOf, webp } from './samples'
 import { signedHeaders, startSandbox, type TestSandbox } from './sandbox'
 
 let sandbox: TestSandbox
@@ -10,10 +11,8 @@ beforeEach(async () => {
 })
 afterEach(() => sandbox.close())
 
-const png = Buffer.concat([Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex'), Buffer.alloc(64, 7)])
-const jpeg = Buffer.concat([Buffer.from('ffd8ffe000104a464946', 'hex'), Buffer.alloc(32)])
-const gif = Buffer.concat([Buffer.from('GIF89a', 'latin1'), Buffer.alloc(32)])
-const webp = Buffer.concat([Buffer.from('RIFF', 'latin1'), Buffer.alloc(4), Buffer.from('WEBPVP8 ', 'latin1'), Buffer.alloc(32)])
+const png = pngOf()
+const page = Buffer.from('<html><body><script>alert(document.cookie)</script></body></html>')
 
 interface Part {
   name: string
@@ -55,11 +54,13 @@ const picture = (value: Buffer, filename = 'photo.png'): Part[] => [
 
 describe('upload', () => {
   it.each([
-    ['PNG', png, 'png'],
-    ['JPEG', jpeg, 'jpg'],
-    ['GIF', gif, 'gif'],
-    ['WebP', webp, 'webp'],
-  ])('stores a %s under a random name with its own extension and serves it back', async (_kind, bytes, ext) => {
+    ['PNG', png, 'png', 'image/png'],
+    ['JPEG', jpeg, 'jpg', 'image/jpeg'],
+    ['GIF', gif, 'gif', 'image/gif'],
+    ['WebP', webp, 'webp', 'image/webp'],
+    // Cameras keep more after the end of the picture; it is served as part of the picture.
+    ['JPEG with bytes after its end', Buffer.concat([jpeg, Buffer.from('ftypmp42 motion photo')]), 'jpg', 'image/jpeg'],
+  ])('stores a %s under a random name with its own extension and serves it back as a picture only', async (_kind, bytes, ext, type) => {
     // The name says PNG for all of them: the content decides.
     const reply = await upload(picture(bytes, 'picture.png'))
     expect(reply.code).toBe(200)
@@ -68,6 +69,7 @@ describe('upload', () => {
     const served = await sandbox.app.inject({ url: new URL(address).pathname })
     expect(served.statusCode).toBe(200)
     expect(served.rawPayload.equals(bytes)).toBe(true)
+    expect(served.headers).toMatchObject({ 'content-type': type, 'x-content-type-options': 'nosniff', 'content-security-policy': "default-src 'none'" })
   })
 
   it('takes the file also when role comes first', async () => {
@@ -84,6 +86,12 @@ describe('upload', () => {
   it.each([
     ['a text file named like a picture', picture(Buffer.from('hello, not a picture'), 'x.png'), '只能上传图片'],
     ['a script named like a picture', picture(Buffer.from('<svg onload=alert(1)>'), 'x.svg'), '只能上传图片'],
+    ['a web page behind a GIF header', picture(Buffer.concat([Buffer.from('GIF89a'), page]), 'x.gif'), '只能上传图片'],
+    ['a web page behind a GIF screen and colour table', picture(Buffer.concat([gif.subarray(0, 19), page]), 'x.gif'), '只能上传图片'],
+    ['a web page behind the PNG signature', picture(Buffer.concat([png.subarray(0, 8), page])), '只能上传图片'],
+    ['a web page behind a JPEG header', picture(Buffer.concat([jpeg.subarray(0, 20), page]), 'x.jpg'), '只能上传图片'],
+    ['a web page behind a WebP header', picture(Buffer.concat([webp.subarray(0, 16), page]), 'x.webp'), '只能上传图片'],
+    ['a PNG cut off before its end', picture(png.subarray(0, png.length - 12)), '只能上传图片'],
     ['an empty file', picture(Buffer.alloc(0)), '请选择文件'],
     ['no file part', [{ name: 'role', value: '' }], '请选择文件'],
     ['a file under another field name', [{ name: 'picture', value: png, filename: 'a.png' }], '请选择文件'],
@@ -94,8 +102,7 @@ describe('upload', () => {
   })
 
   it('accepts a picture of exactly 10 MiB', async () => {
-    const bytes = Buffer.concat([png, Buffer.alloc(10 * 1024 * 1024 - png.length)])
-    expect((await upload(picture(bytes))).code).toBe(200)
+    expect((await upload(picture(pngOf(10 * 1024 * 1024)))).code).toBe(200)
   })
 
   it('refuses a form cut off in the middle of the file', async () => {

@@ -6,12 +6,13 @@ export function clip(text: string | null | undefined, max: number): string {
 }
 
 /**
- * Whole percent of a lesson watched: seconds watched over the lesson's minutes. Anything that is
- * not a finite number (no length, a length of 0) counts as 0.
+ * Whole percent of a lesson watched: seconds watched over the lesson's minutes, at most 100 (a
+ * video may run a little longer than its stated minutes). Anything that is not a finite number (no
+ * length, a length of 0) counts as 0.
  */
 export function progressPercent(seconds: unknown, minutes: unknown): number {
   const percent = Math.floor((Number(seconds) / (60 * Number(minutes))) * 100)
-  return Number.isFinite(percent) ? percent : 0
+  return Number.isFinite(percent) ? Math.min(percent, 100) : 0
 }
 
 /** Whether a watched-seconds value counts as set: present and not 0. */

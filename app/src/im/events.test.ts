@@ -138,11 +138,18 @@ describe('tapping a message notification', () => {
 })
 
 describe('coming to the foreground', () => {
+  /** A running app of a signed-in student. */
+  function studentApp() {
+    const app = freshApp()
+    useUserStore().LoginByUserToken(student)
+    return app
+  }
+
   it.each([
     [3, '3', false],
     [0, '', false],
   ])('with %i unread messages the consultation tab shows badge %j', async (unread, badge, redDot) => {
-    const { im, nav } = freshApp()
+    const { im, nav } = studentApp()
     nav.showTabRedDot(2)
     im.unread = unread
     await onForeground()
@@ -150,15 +157,24 @@ describe('coming to the foreground', () => {
   })
 
   it('leaves the tab alone when the count cannot be read', async () => {
-    const { im, nav } = freshApp()
+    const { im, nav } = studentApp()
     nav.setTabBadge(2, '5')
     im.reply('getAllUnreadCount', { errorCode: -2, errorMsg: '网络连接已断开' })
     await onForeground()
     expect(nav.tabState[2]?.badge).toBe('5')
   })
 
+  it('puts no count on the tab of a guest, whose IM account may still be signed in after a refused session', async () => {
+    const { im, nav } = studentApp()
+    useUserStore().SessionRefused()
+    im.unread = 3
+    await onForeground()
+    expect(im.callsOf('getAllUnreadCount')).toEqual([])
+    expect(nav.tabState[2]?.badge).toBe('')
+  })
+
   it('is asked at launch and every time the app comes back', async () => {
-    const { im, device } = freshApp()
+    const { im, device } = studentApp()
     launch({ startIm: () => (stop = startIm()), onForeground })
     expect(im.initialised).toBe(1)
     device.setVisible(false)

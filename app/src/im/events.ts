@@ -4,6 +4,7 @@ import type { ImEvents, ImMessage } from '@vessaro/wire/im'
 import { toast } from '@/utils/toPath'
 import { showUnreadCount } from '@/utils/unreadBadge'
 import { LOGIN_PAGE } from '@/pages'
+import { sendResultArrived } from './records'
 
 const CONSULTATION_PAGE = '/pages/student/index'
 
@@ -65,7 +66,10 @@ export function startIm(): () => void {
     im.on('clickMessageNotification', (message) => void notificationTapped(message)),
     im.on('receiveMessage', messageReceived),
     im.on('loginStateChanged', loginStateChanged),
-    im.on('sendMessageResult', (event) => store.setSendMessageResponse(event)),
+    im.on('sendMessageResult', (event) => {
+      sendResultArrived(event)
+      store.setSendMessageResponse(event)
+    }),
     im.on('friendEvent', (event) => {
       eventModal('您有新的好友事件', event)
       store.addFriendInvitiaonChange(event)
@@ -85,6 +89,8 @@ export function startIm(): () => void {
 
 /** The app came to the foreground: the unread count goes on the consultation tab. */
 export async function onForeground(): Promise<void> {
+  // The IM account may outlive a refused session; its messages are no guest's.
+  if (!useUserStore().signedIn) return
   const answer = await im.getAllUnreadCount()
   if (answer.errorCode !== 0) return
   showUnreadCount(Number(answer.data?.count) || 0)

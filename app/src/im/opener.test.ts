@@ -48,4 +48,18 @@ describe('checkCurrentUser', () => {
     expect(nav.stack.map((p) => p.def.path)).toEqual(['pages/login/login'])
     expect(useUserStore().hasLogin).toBe(false)
   })
+
+  it('shows the loading indicator while the IM check runs and gives up on a gateway that does not answer', async () => {
+    vi.useFakeTimers()
+    const { nav, im, ui } = freshApp()
+    nav.restartAt('/pages/index/index')
+    im.reply('getMyInfo', () => new Promise(() => {}))
+    void checkCurrentUser(question, pictures)
+    await vi.advanceTimersByTimeAsync(0)
+    expect(ui.loading).toBe('加载中...')
+    await vi.advanceTimersByTimeAsync(10_000)
+    expect(ui.loading).toBeUndefined()
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(nav.stack.map((p) => p.def.path)).toEqual(['pages/login/login'])
+  })
 })

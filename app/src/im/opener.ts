@@ -1,5 +1,5 @@
 import { LOGIN_PAGE } from '@/pages'
-import { nav } from '@/platform'
+import { nav, ui } from '@/platform'
 import { useUserStore } from '@/store'
 import { imUserName } from './account'
 
@@ -34,19 +34,32 @@ export function chatUrl(record: ChatQuestion, pictures: ChatPictures): string {
 }
 
 /**
- * Opens the chat of a running question once the IM account of this run is confirmed; when it
- * cannot be, the sign-in screen takes over after a second.
+ * Opens the chat of a running question once the IM account of this run is confirmed, with the
+ * loading indicator while that runs; when it cannot be, the sign-in screen takes over after a second.
  */
 export async function checkCurrentUser(record: ChatQuestion, pictures: ChatPictures): Promise<void> {
   const store = useUserStore()
   if (!store.hasLogin) {
+    ui.showLoading('加载中...')
     try {
-      const info = await store.checkCurrentIMUser()
+      const info = await withinLimit(store.checkCurrentIMUser(), IM_CHECK_LIMIT_MS)
       store.login(info.username)
     } catch {
       setTimeout(() => nav.replace(LOGIN_PAGE), 1000)
       return
+    } finally {
+      ui.hideLoading()
     }
   }
   nav.push(chatUrl(record, pictures))
+}
+
+/** An IM gateway that does not answer counts as a failed check this long after the tap. */
+const IM_CHECK_LIMIT_MS = 10_000
+
+function withinLimit<T>(work: Promise<T>, ms: number): Promise<T> {
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error('IM check timed out')), ms)
+    work.then(resolve, reject).finally(() => clearTimeout(timer))
+  })
 }

@@ -39,10 +39,21 @@ export interface BrowserPlatformOptions {
 export function createBrowserPlatform(options: BrowserPlatformOptions): Platform {
   const ui = browserUi()
   const storage = options.storage ?? browserStorage()
+  const payment = browserPayment({
+    providers: options.paymentProviders,
+    confirm: options.confirmPayment,
+    appleStore: (options.platformOverride || platformFromUserAgent(navigator.userAgent)) === 'ios' ? options.appleStore : undefined,
+    storage,
+  })
+  // A screen's blocking indicator and the payment panel it opened go with it.
+  const left = () => {
+    ui.hideLoading()
+    payment.dismiss()
+  }
   return {
     ui,
     storage,
-    nav: new Navigator({ pages: options.pages, tabBar: options.tabBar, notify: (text) => ui.toast(text), left: () => ui.hideLoading(), history: browserHistory() }),
+    nav: new Navigator({ pages: options.pages, tabBar: options.tabBar, notify: (text) => ui.toast(text), left, history: browserHistory() }),
     device: browserDevice({ version: options.version, platformOverride: options.platformOverride, storage }),
     files: browserFiles(options.timeout),
     net: browserNet(),
@@ -53,11 +64,6 @@ export function createBrowserPlatform(options: BrowserPlatformOptions): Platform
     ),
     media: browserMedia(),
     share: browserShare(),
-    payment: browserPayment({
-      providers: options.paymentProviders,
-      confirm: options.confirmPayment,
-      appleStore: (options.platformOverride || platformFromUserAgent(navigator.userAgent)) === 'ios' ? options.appleStore : undefined,
-      storage,
-    }),
+    payment,
   }
 }

@@ -190,6 +190,8 @@ export interface Payment {
   applePurchase(productid: string, quantity: number): Promise<ApplePurchase>
   /** Finishes a purchase once the server has accepted its receipt. */
   appleFinish(transactionId: string): Promise<void>
+  /** The screen that opened a channel's panel has gone: the panel closes and its payment answers "cancel". */
+  dismiss(): void
 }
 
 export interface SharedPage {

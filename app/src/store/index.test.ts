@@ -48,6 +48,18 @@ describe('session store', () => {
     expect(store.signedIn).toBe(signedIn)
   })
 
+  it.each([
+    ['signing out', 'LoginOut'],
+    ['a refused session', 'SessionRefused'],
+  ] as const)("clears the student's unread badge on the consultation tab after %s", (_name, action) => {
+    const { nav } = freshApp()
+    const store = useUserStore()
+    store.LoginByUserToken(record('tok-3'))
+    nav.setTabBadge(2, '3')
+    store[action]()
+    expect(nav.tabState[2]).toMatchObject({ badge: '', redDot: false })
+  })
+
   it('begins signed out after LoginOut and a restart', () => {
     const disk = new FakeStorage()
     freshApp(disk)

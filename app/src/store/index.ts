@@ -2,6 +2,7 @@ import { defineStore } from 'pinia'
 import { im, storage } from '@/platform'
 import { config } from '@/utils/request/config'
 import { removeToken, setToken } from '@/utils/auth'
+import { showUnreadCount } from '@/utils/unreadBadge'
 import type { OutgoingMessage } from '@/im/messages'
 import { absolutePath } from '@/platform/origin'
 import type { UserRecord } from '@vessaro/wire/common'
@@ -102,10 +103,13 @@ export const useUserStore = defineStore('user', {
         storage.remove('userInfo')
       })
       removeToken()
+      // The unread count was the student's; a guest has none.
+      showUnreadCount(0)
     },
     /** A reply of 401: the stored session is kept, the running app no longer counts as signed in. */
     SessionRefused() {
       this.sessionRefused = true
+      showUnreadCount(0)
     },
     SetUserinfo(user: UserRecord) {
       this.userInfo = user

@@ -1,4 +1,4 @@
-import { payment, ui } from '@/platform'
+import { nav, payment, ui } from '@/platform'
 import { http } from '@/utils/request'
 import { commonPayment, getIP } from '@/utils/request/api'
 import type { UnifiedPaymentParams, UnifiedPaymentReply } from '@vessaro/wire/pay'
@@ -43,7 +43,10 @@ export async function unifiedPayment(order: OrderMsg): Promise<boolean> {
     ui.toast('支付失败，出现异常')
     return false
   }
+  const screen = nav.top
   const result = await payment.alipay(body)
+  // A channel closed because its screen went (window over, Back) ends silently: the notice would belong to no screen.
+  if (nav.top !== screen) return false
   if (result === 'success') return true
   ui.toast('支付已取消')
   return false

@@ -44,6 +44,15 @@ describe('toPath', () => {
     expect(fakes.nav.top?.def.path).toBe('pages/find/index')
   })
 
+  it.each([
+    ['a tab screen, leaving only that tab on the stack', '/pages/find/index', ['pages/find/index']],
+    ['no ordinary screen, which cannot be switched to', '/pages/sys_course/index', ['pages/index/index', 'pages/convention/index']],
+  ])('switches a "tabbar" target to %s', (_name, url, stack) => {
+    fakes.nav.push('/pages/convention/index')
+    toPath(url, 1, false, 'tabbar')
+    expect(fakes.nav.stack.map((page) => page.def.path)).toEqual(stack)
+  })
+
   it('opens a target that needs no sign-in directly for a guest', () => {
     toPath('/pages/sys_course/index', 2, false)
     expect(fakes.nav.top?.url).toBe('/pages/sys_course/index')

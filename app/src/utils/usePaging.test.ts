@@ -95,10 +95,13 @@ describe('growing-size paging', () => {
     expect(paging.finished.value).toBe(false)
   })
 
-  it('empties the list while a load runs when the screen asks for it', async () => {
+  it.each([
+    ['empties the list while a load runs when the screen asks for it', true, []],
+    ['keeps the list shown while a load runs otherwise', false, courses(10)],
+  ])('%s', async (_name, clearWhileLoading, meanwhile) => {
     let release: () => void = () => {}
     const paging = usePaging({
-      clearWhileLoading: true,
+      clearWhileLoading,
       fetch: (size) => new Promise<Paged<{ id: number }>>((resolve) => (release = () => resolve({ records: courses(size), total: 50 }))),
     })
     const first = paging.load()
@@ -106,10 +109,17 @@ describe('growing-size paging', () => {
     await first
     expect(paging.list.value).toHaveLength(10)
     const second = paging.load()
-    expect(paging.list.value).toEqual([])
+    expect(paging.list.value).toEqual(meanwhile)
     release()
     await second
     expect(paging.list.value).toHaveLength(20)
+  })
+
+  it('counts the list complete after a reply shorter than the size, whatever the total says', async () => {
+    const paging = usePaging({ fetch: async () => ({ records: courses(7), total: 50 }) })
+    await paging.load()
+    await settle()
+    expect(paging.finished.value).toBe(true)
   })
 
   it('ends a guest load with nothing', async () => {

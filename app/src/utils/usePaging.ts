@@ -44,8 +44,8 @@ export interface Paging<T> {
   load: () => Promise<void>
   /** Starts the paging again (optionally from the starting size) and makes one load. */
   restart: (options?: { resetSize?: boolean }) => Promise<void>
-  /** Asks again with the current size. */
-  reload: () => Promise<void>
+  /** Asks again with the current size; `clear` first empties the list (its entries answered another question). */
+  reload: (options?: { clear?: boolean }) => Promise<void>
   /** Empties the list and ends a load with nothing, as for a guest. */
   endEmpty: () => void
 }
@@ -122,7 +122,10 @@ export function usePaging<T>(options: PagingOptions<T>): Paging<T> {
       finished.value = false
       await ask(options.growOnFirstLoad === true)
     },
-    reload: () => ask(false),
+    reload: ({ clear = false } = {}) => {
+      if (clear) list.value = []
+      return ask(false)
+    },
     endEmpty: () => {
       latest++
       list.value = []

@@ -1,39 +1,24 @@
-import { createHash, timingSafeEqual } from 'node:crypto'
+import { timingSafeEqual } from 'node:crypto'
 import type { IncomingHttpHeaders } from 'node:http'
-
-/** The signed header fields as a request sends them. */
-export interface SignedFields {
-  appId: string
-  deviceId: string
-  clientVersion: string
-  token: string
-  nonce: string
-  timestamp: string
-}
-
-/** md5 of app_id + device_id + client_version + token + nonce + timestamp + secret (not the header order). */
-export function computeSign(f: SignedFields, secret: string): string {
-  return createHash('md5')
-    .update(f.appId + f.deviceId + f.clientVersion + f.token + f.nonce + f.timestamp + secret, 'utf8')
-    .digest('hex')
-}
+import { APP_ID, computeSign, signedFieldHeaders, type SignedFields } from '@vessaro/wire/sign'
 
 const text = (value: string | string[] | undefined): string => (typeof value === 'string' ? value : '')
 
 export function readSignedFields(headers: IncomingHttpHeaders): SignedFields & { sign: string } {
+  const h = signedFieldHeaders
   return {
-    appId: text(headers.app_id),
-    deviceId: text(headers.device_id),
-    clientVersion: text(headers.client_version),
-    token: text(headers.token),
-    nonce: text(headers.nonce_string),
-    timestamp: text(headers.timestamp),
+    appId: text(headers[h.appId]),
+    deviceId: text(headers[h.deviceId]),
+    clientVersion: text(headers[h.clientVersion]),
+    token: text(headers[h.token]),
+    nonce: text(headers[h.nonce]),
+    timestamp: text(headers[h.timestamp]),
     sign: text(headers.sign),
   }
 }
 
 /** The one app this platform knows; a request naming another is not ours to answer. */
-export const knownAppId = '001'
+export const knownAppId = APP_ID
 
 /**
  * The form of each signed field, checked before anything is computed or remembered from it: a six-digit

@@ -8,6 +8,7 @@ import type { ImService } from '../im'
 import { acceptQuestion, questionRecord } from '../routes/questions'
 import { consultancyStore } from '../store/consultancy'
 import { consoleDialogRoutes } from './dialogs'
+import { guardConsole } from './guard'
 import { questionStore } from '../store/questions'
 
 const page = readFileSync(new URL('./page.html', import.meta.url), 'utf8')
@@ -48,8 +49,8 @@ export interface ConsoleExpert {
 }
 
 /**
- * The console: a page where a person acts as one of the experts. It is a sandbox tool, open to every
- * client that reaches the sandbox. It never sees the IM password: the server issues it an IM session.
+ * The console: a page where the sandbox's operator acts as one of the experts. Its requests need the
+ * operator's key (see guard.ts). It never sees the IM password: the server issues it an IM session.
  */
 export function consoleRoutes(app: FastifyInstance, ctx: SandboxContext, im: ImService): void {
   const policy = contentPolicy(page)
@@ -62,6 +63,7 @@ export function consoleRoutes(app: FastifyInstance, ctx: SandboxContext, im: ImS
 
   app.register(
     async (scope) => {
+      guardConsole(scope, ctx.consoleKey, '/console', (text) => refusal(ImError.notAllowed, text))
       scope.get('/', async (_request, reply) => sendPage(reply, page, policy))
 
       scope.get('/config', async () => answer({ appKey: im.settings.appKey, experts: withAccounts() }))

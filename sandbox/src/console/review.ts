@@ -4,6 +4,7 @@ import { z } from 'zod'
 import { mobile } from '../api/validation'
 import type { SandboxContext } from '../context'
 import { declarationStore } from '../store/account'
+import { guardConsole } from './guard'
 import { contentPolicy, sendPage } from './index'
 
 const page = readFileSync(new URL('./review.html', import.meta.url), 'utf8')
@@ -16,7 +17,7 @@ const newDeclaration = z.object({ mobile, courseName: z.string().trim().min(1).m
 
 /**
  * The reviewer's side of qualification declarations: those under review with their forms, approve
- * or reject with a reason, and declarations created for a student. A sandbox tool, like the console.
+ * or reject with a reason, and declarations created for a student. The operator's tool, guarded as the console is.
  */
 export function reviewConsole(app: FastifyInstance, ctx: SandboxContext): void {
   const declarations = declarationStore(ctx.db)
@@ -24,6 +25,7 @@ export function reviewConsole(app: FastifyInstance, ctx: SandboxContext): void {
 
   app.register(
     async (scope) => {
+      guardConsole(scope, ctx.consoleKey, '/console/review', (text) => ({ error: text }))
       scope.get('/', async (_request, reply) => sendPage(reply, page, policy))
 
       scope.get('/waiting', async () =>

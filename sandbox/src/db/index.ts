@@ -2,15 +2,13 @@ import Database from 'better-sqlite3'
 import { mkdirSync, readdirSync, readFileSync, rmSync } from 'node:fs'
 import { dirname } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { loadImSettings } from '../im/settings'
-import { seedAll } from './seed'
 
 export type Db = Database.Database
 
 const migrationsDir = fileURLToPath(new URL('./migrations/', import.meta.url))
 
-/** `imPrefix` names the seeded IM accounts; without it the deployment's prefix is read. */
-export function openDatabase(path: string, opts: { reset?: boolean | undefined; now?: () => number; imPrefix?: string } = {}): Db {
+/** Opens (or with `reset`, recreates) the database file and brings its schema up to date; seeding is the caller's next step. */
+export function openDatabase(path: string, opts: { reset?: boolean | undefined } = {}): Db {
   const inMemory = path === ':memory:'
   if (!inMemory) {
     if (opts.reset) for (const suffix of ['', '-wal', '-shm']) rmSync(path + suffix, { force: true })
@@ -21,7 +19,6 @@ export function openDatabase(path: string, opts: { reset?: boolean | undefined; 
   db.pragma('synchronous = NORMAL')
   db.pragma('foreign_keys = ON')
   migrate(db)
-  seedAll(db, opts.now ?? Date.now, { imPrefix: opts.imPrefix ?? loadImSettings().prefix })
   return db
 }
 

@@ -77,8 +77,6 @@ export function imHub(ctx: SandboxContext, store: ImStore, settings: ImSettings,
   const failing = new Set<string>()
   const modes = new Map<string, Exclude<DeliveryMode, 'normal'>>()
   const held = new Map<string, { row: MessageRow; conn: Connection }[]>()
-  /** Messages that found their recipient signed in nowhere; delivered at its next sign-in or resume. */
-  const missed = new Map<string, MessageRow[]>()
 
   const sendFrame = (conn: Connection, frame: ImAnswerFrame | ImEventFrame | Omit<ImAnswerFrame, 'id'>) => {
     if (conn.socket.readyState === conn.socket.OPEN) conn.socket.send(JSON.stringify(frame))
@@ -123,20 +121,14 @@ export function imHub(ctx: SandboxContext, store: ImStore, settings: ImSettings,
       })
     }
     if (push(row.toUser, 'receiveMessage', (viewer) => messageView(row, viewer)) === 0) {
-      // An account that never comes back keeps only its latest ones; history has them all.
-      missed.set(row.toUser, [...(missed.get(row.toUser) ?? []), row].slice(-maxMissed))
+      // Kept in the database, not in memory; an account that never comes back keeps only its latest ones, history has them all.
+      store.addMissed(row.toUser, row, maxMissed)
     }
   }
 
   /** Delivers, once, what arrived for the account while it was signed in nowhere. */
   function deliverMissed(conn: Connection, username: string): void {
-    const rows = missed.get(username)
-    if (!rows) return
-    missed.delete(username)
-    for (const row of rows) {
-      const current = store.message(row.messageId)
-      if (current) pushTo(conn, 'receiveMessage', messageView(current, username))
-    }
+    for (const row of store.takeMissed(username)) pushTo(conn, 'receiveMessage', messageView(row, username))
   }
 
   /** Stores a message that passed its checks; the answer goes out first, then the send result and the delivery. */
@@ -190,12 +182,23 @@ export function imHub(ctx: SandboxContext, store: ImStore, settings: ImSettings,
     conn.session = session
   }
 
+  /**
+   * The platform's names (the prefix and a consumer id) are its own: one may be registered only for a
+   * consumer who has no account yet. The platform creates its new consumers' accounts itself.
+   */
+  function mayRegister(username: string): boolean {
+    if (!settings.prefix || !username.startsWith(settings.prefix)) return true
+    const id = username.slice(settings.prefix.length)
+    return /^[1-9]\d{0,15}$/.test(id) && ctx.consumers.byId(Number(id)) !== undefined
+  }
+
   const ops: { [K in ImOp]: OpDef<ImOps[K]['data']> } = {
     register: op(
       opSchemas.register,
       async (_conn, args) => {
         if (failing.has(args.username)) return failure(ImError.registerFailed, '注册失败')
         if (store.exists(args.username)) return failure(ImError.userExists, '用户已存在')
+        if (!mayRegister(args.username)) return failure(ImError.registerFailed, '注册失败:该用户名不属于任何用户')
         const { password, ...profile } = args
         const registered = store.register({ ...profile, avatar: '', passwordHash: await hashPassword(password) })
         return registered ? { data: null } : failure(ImError.userExists, '用户已存在')

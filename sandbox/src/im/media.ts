@@ -3,8 +3,8 @@ import { extname, join } from 'node:path'
 import fastifyStatic from '@fastify/static'
 import type { FastifyInstance } from 'fastify'
 import type { IM_MEDIA_PATH, IM_SESSION_HEADER, ImAnswer } from '@vessaro/wire/im'
-import { pictureKind } from '../routes/file'
-import { readFilePart, requestOrigin, storeUpload } from '../uploads'
+import { isAdts, isCompoundFile, isMp3, isoMediaBrand, isPdf, isWav, isWebm, isZip, pictureKind } from '../mediaFormats'
+import { readFilePart, requestOrigin, storeUpload, uploadHeaders } from '../uploads'
 import { answer, ImError, refusal } from './errors'
 
 // Typed by the protocol's constants, so the two sides cannot name different paths.
@@ -53,23 +53,16 @@ function isPlainText(bytes: Buffer): boolean {
  * text hold several kinds each; only there does the client's file name decide which one it is.
  */
 export function mediaKind(bytes: Buffer, clientName = ''): MediaExtension | null {
-  const head = bytes.subarray(0, 16)
-  const at = (offset: number, text: string) => head.subarray(offset, offset + text.length).toString('latin1') === text
-  const picture = pictureKind(head)
+  const picture = pictureKind(bytes)
   if (picture) return picture
-  if (at(0, 'ID3')) return 'mp3'
-  if (head[0] === 0xff && head[1] !== undefined && (head[1] & 0xe0) === 0xe0) {
-    // MPEG frame sync: layer bits 00 are AAC in ADTS, anything else is MPEG audio.
-    return (head[1] & 0x06) === 0 ? 'aac' : 'mp3'
-  }
-  if (at(0, 'RIFF') && at(8, 'WAVE')) return 'wav'
-  if (head[0] === 0x1a && head[1] === 0x45 && head[2] === 0xdf && head[3] === 0xa3) return 'webm'
-  if (at(4, 'ftyp') && m4aBrands.has(head.subarray(8, 12).toString('latin1'))) return 'm4a'
-  if (at(0, '%PDF-')) return 'pdf'
-  if (at(0, 'PK\u0003\u0004')) return byClientName(clientName, ['docx', 'xlsx', 'pptx'] as const)
-  if (head.subarray(0, 8).equals(Buffer.from('d0cf11e0a1b11ae1', 'hex'))) {
-    return byClientName(clientName, ['doc', 'xls', 'ppt'] as const)
-  }
+  if (isMp3(bytes)) return 'mp3'
+  if (isAdts(bytes)) return 'aac'
+  if (isWav(bytes)) return 'wav'
+  if (isWebm(bytes)) return 'webm'
+  if (m4aBrands.has(isoMediaBrand(bytes) ?? '')) return 'm4a'
+  if (isPdf(bytes)) return 'pdf'
+  if (isZip(bytes)) return byClientName(clientName, ['docx', 'xlsx', 'pptx'] as const)
+  if (isCompoundFile(bytes)) return byClientName(clientName, ['doc', 'xls', 'ppt'] as const)
   // Text without a name is a note; text named as anything else (a page, a drawing) is not taken.
   if (isPlainText(bytes)) return extname(clientName) ? byClientName(clientName, ['txt', 'csv'] as const) : 'txt'
   return null
@@ -101,9 +94,7 @@ export function mediaRoutes(app: FastifyInstance, folder: MediaFolder, sessionUs
       prefix: `${mediaPath}/`,
       index: false,
       allowedPath: (pathname) => mediaNamePattern.test(pathname.replace(/^\//, '')),
-      setHeaders(reply) {
-        reply.header('x-content-type-options', 'nosniff')
-      },
+      setHeaders: uploadHeaders,
     })
 
     scope.post(mediaPath, async (request): Promise<ImAnswer<{ url: string } | null>> => {

@@ -135,6 +135,23 @@ export function imStore(db: Db, now: () => number) {
      ORDER BY p.at DESC, p.partner`,
   )
 
+  const insertMissed = db.prepare('INSERT INTO im_missed (username, message_id) VALUES (?, ?) ON CONFLICT DO NOTHING')
+  const trimMissed = db.prepare<{ username: string; keep: number }>(
+    `DELETE FROM im_missed WHERE username = @username AND message_id NOT IN (
+       SELECT message_id FROM im_missed WHERE username = @username ORDER BY message_id DESC LIMIT @keep)`,
+  )
+  const missedOf = db.prepare<[string], MessageRow>(
+    `SELECT ${messageColumns} FROM im_missed x JOIN im_messages m ON m.id = x.message_id
+       LEFT JOIN im_accounts f ON f.username = m.from_user LEFT JOIN im_accounts t ON t.username = m.to_user
+     WHERE x.username = ? ORDER BY m.id`,
+  )
+  const clearMissed = db.prepare('DELETE FROM im_missed WHERE username = ?')
+  const takeMissed = db.transaction((username: string): MessageRow[] => {
+    const rows = missedOf.all(username)
+    clearMissed.run(username)
+    return rows
+  })
+
   const latest = (me: string, partner: string): MessageRow | undefined => history.get({ me, partner, from: 0, limit: 1 })
 
   return {
@@ -186,6 +203,13 @@ export function imStore(db: Db, now: () => number) {
       return byRowId.get(Number(info.lastInsertRowid)) as MessageRow
     },
     message: (messageId: string): MessageRow | undefined => byMessageId.get(messageId),
+    /** Notes a message its recipient missed; the account keeps the newest `keep` of them. */
+    addMissed(username: string, row: MessageRow, keep: number): void {
+      insertMissed.run(username, row.id)
+      trimMissed.run({ username, keep })
+    },
+    /** What the account missed, oldest first, handed out once. */
+    takeMissed: (username: string): MessageRow[] => takeMissed(username),
     history: (me: string, partner: string, from: number, limit: number): MessageRow[] =>
       history.all({ me, partner, from, limit }),
     /** Marks what `partner` sent to `me` as read; answers how many were unread. */

@@ -34,7 +34,7 @@ interface ReceiptPayload {
   purchasedAt: number
 }
 
-const receiptKey = (ctx: SandboxContext): string => `${ctx.secrets.signSecret}:appstore`
+const receiptKey = (ctx: SandboxContext): string => `${ctx.secrets.paymentKey}:appstore`
 const receiptSign = (ctx: SandboxContext, text: string): string => createHmac('sha256', receiptKey(ctx)).update(text, 'utf8').digest('base64url')
 
 /** A receipt as the store hands it out: the purchase as base64url JSON, a dot, the store's signature. */

@@ -28,8 +28,11 @@ import { uploadNamePattern, uploadsPath } from './file'
 /** Longest post or reply, in characters as a person counts them, with "<br/>" read as one line break. */
 export const maxTextLength = 300
 
-/** The text as typed: "<br/>" back to line breaks, counted by code point (an emoji is one). */
-export const typedLength = (html: string): number => [...html.replace(/<br\s*\/?>/gi, '\n')].length
+/**
+ * The text as typed: "<br/>" back to line breaks and the client's escapes of "&", "<" and ">" back to
+ * the characters, counted by code point (an emoji is one).
+ */
+export const typedLength = (html: string): number => [...html.replace(/<br\s*\/?>/gi, '\n').replace(/&(?:amp|lt|gt);/g, '&')].length
 
 const name = z.string().max(100)
 const place = z.string().max(50)

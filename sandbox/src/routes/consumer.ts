@@ -11,7 +11,11 @@ import { ok, refuse } from '../api/envelope'
 import type { ApiRouter } from '../api/router'
 import { mobile, pictureAddress } from '../api/validation'
 import type { SandboxContext } from '../context'
+import { sharedPassword } from '../im/password'
+import { imUsernameOf } from '../im/settings'
+import { imStore } from '../im/store'
 import type { Consumer } from '../store/consumers'
+import type { CodeFlow } from '../store/smsCodes'
 
 /** The account name the platform shows where no nickname is used: the real name, else the number. */
 const accountName = (c: Consumer): string => c.name || c.mobile
@@ -63,11 +67,30 @@ const profileEditBody = z.object({
 }) satisfies z.ZodType<ProfileEditParams>
 
 export function consumerRoutes(api: ApiRouter, ctx: SandboxContext): void {
-  const signIn = ctx.db.transaction((mobileNumber: string, code: string) => {
-    const outcome = ctx.smsCodes.check(mobileNumber, code)
+  const imAccounts = imStore(ctx.db, ctx.now)
+  const signIn = ctx.db.transaction((mobileNumber: string, code: string, flow: CodeFlow) => {
+    const outcome = ctx.smsCodes.check(mobileNumber, code, flow)
+    if (outcome === 'locked') return refuse('验证码错误次数过多,请明天再试')
     if (outcome === 'expired') return refuse('验证码已失效,请重新获取')
     if (outcome === 'wrong') return refuse('验证码错误')
-    const { consumer } = ctx.consumers.findOrRegister(mobileNumber, ctx.now())
+    const { consumer, registered } = ctx.consumers.findOrRegister(mobileNumber, ctx.now())
+    // The platform owns its consumers' IM names: the account exists before anyone could register it.
+    if (registered) {
+      imAccounts.register({
+        username: imUsernameOf(ctx.imSettings.prefix, consumer.id),
+        passwordHash: sharedPassword,
+        nickname: consumer.nickName,
+        gender: '',
+        birthday: '',
+        region: '',
+        address: '',
+        signature: '',
+        avatar: '',
+        extras: { truename: consumer.name },
+      })
+    }
+    // One device at a time holds a session: a new sign-in ends the earlier ones.
+    ctx.sessions.expireConsumer(consumer.id)
     return ok(userRecord(consumer, ctx.sessions.issue(consumer.id)))
   })
 
@@ -79,6 +102,7 @@ export function consumerRoutes(api: ApiRouter, ctx: SandboxContext): void {
       // The recovery flow's code screen has four boxes; the sign-in screen takes six digits.
       const digits = query.channel === 'login' ? 4 : 6
       const sent = ctx.smsCodes.send(query.mobile, digits, query.channel ?? '')
+      if ('tooMany' in sent) return refuse(sent.tooMany === 'day' ? '今日验证码发送次数已达上限,请明天再试' : '验证码发送过于频繁,请稍后再试')
       if (!sent.ok) return refuse(`验证码已发送,请${sent.waitSeconds}秒后再试`)
       ctx.print(`短信验证码 ${query.mobile}: ${sent.code}`)
       return ok('验证码已发送')
@@ -89,14 +113,14 @@ export function consumerRoutes(api: ApiRouter, ctx: SandboxContext): void {
     path: '/consumer/korvan/stu/register',
     needsStudent: false,
     body: signInFields,
-    handler: ({ body }) => signIn(body.mobile, body.sms_code),
+    handler: ({ body }) => signIn(body.mobile, body.sms_code, 'signin'),
   })
 
   api.route({
     path: '/xcx/consumer/authenticate_by_sms_code',
     needsStudent: false,
     query: signInFields,
-    handler: ({ query }) => signIn(query.mobile, query.sms_code),
+    handler: ({ query }) => signIn(query.mobile, query.sms_code, 'recovery'),
   })
 
   api.route({

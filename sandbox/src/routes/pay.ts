@@ -24,7 +24,7 @@ export function paymentHost(app: FastifyInstance): void {
   cashier(app)
 }
 
-const orderKey = (ctx: SandboxContext): string => `${ctx.secrets.signSecret}:cashier`
+const orderKey = (ctx: SandboxContext): string => `${ctx.secrets.paymentKey}:cashier`
 const orderSign = (ctx: SandboxContext, text: string): string => createHmac('sha256', orderKey(ctx)).update(text, 'utf8').digest('hex')
 
 /** The order string the phone's payment channel is handed: what is paid, how much, signed by the sandbox. */
@@ -124,13 +124,26 @@ function cashier(app: FastifyInstance): void {
     const order = ledger.order(outTradeNo)
     if (!order) return refuse('订单不存在')
     const now = ctx.now()
-    const paidNow = ctx.db.transaction(() => {
-      if (!ledger.markOrderPaid(outTradeNo, now)) return false
-      if (order.channel === 'consultancy_question') questions.markPaid(outTradeNo, now)
-      else ledger.creditRecharge(outTradeNo, now)
-      return true
+    // Checked again here: the question may have been withdrawn, or its window run out, since the order string was handed out.
+    const unpayable = (): string | null => {
+      if (order.channel !== 'consultancy_question') return null
+      const q = questions.bySn(outTradeNo)
+      if (!q || q.withdrawnAt !== null) return '订单已撤销,不能支付'
+      if (q.status !== questionStatus.waitingPayment) return '订单已支付'
+      return now - q.createtime > paymentWindowMs ? '订单已失效' : null
+    }
+    const outcome = ctx.db.transaction((): { paidNow: boolean } | { refused: string } => {
+      if (ledger.order(outTradeNo)?.paidAt != null) return { paidNow: false }
+      const refused = unpayable()
+      if (refused) return { refused }
+      const paid = order.channel === 'consultancy_question' ? questions.markPaid(outTradeNo, now) : ledger.creditRecharge(outTradeNo, now)
+      // Nothing is marked paid that did not move: the order stays open and the student is told.
+      if (!paid) return { refused: '订单不能支付' }
+      ledger.markOrderPaid(outTradeNo, now)
+      return { paidNow: true }
     })()
-    const reply: CashierReply = { out_trade_no: outTradeNo, paidNow }
-    return ok(reply, paidNow ? '支付成功' : '订单已支付')
+    if ('refused' in outcome) return refuse(outcome.refused)
+    const reply: CashierReply = { out_trade_no: outTradeNo, paidNow: outcome.paidNow }
+    return ok(reply, outcome.paidNow ? '支付成功' : '订单已支付')
   })
 }

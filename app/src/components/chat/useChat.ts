@@ -1,10 +1,8 @@
 import { nextTick, ref, shallowRef, triggerRef, watch } from 'vue'
 import { device, im, ui } from '@/platform'
-import { toDialogRecord, type OutgoingMessage } from '@/im/messages'
+import type { OutgoingMessage } from '@/im/messages'
+import { afterRecordStored, rememberChat, storeDialogRecord } from '@/im/records'
 import { useUserStore } from '@/store'
-import { failText } from '@/utils/failText'
-import { http } from '@/utils/request'
-import { dialog_add } from '@/utils/request/api'
 import type { ImEvents, ImMessage, MessageExtras } from '@vessaro/wire/im'
 import { oldestFirst, prepareMessage, type ChatMessage, type MessageContent } from './chat'
 
@@ -51,7 +49,6 @@ export function useChat(params: ChatParams, maxPicture: () => number) {
   const sendings = new Map<string, Sending>()
   // Send results by messageId: one may come before the send's own answer.
   const results = new Map<string, ImEvents['sendMessageResult']>()
-  const stored = new Set<string>()
   const timers = new Set<ReturnType<typeof setTimeout>>()
 
   const prepare = (message: ImMessage, block: number): ChatMessage => {
@@ -65,56 +62,70 @@ export function useChat(params: ChatParams, maxPicture: () => number) {
     return im.getHistoryMessages({ type: 'single', appKey: store.appKey, username: params.fromUser, from: prepared, limit: HISTORY_BATCH })
   }
 
+  // One history load at a time, the first one included: a batch asked for twice would show twice.
+  let historyBusy = false
+
   async function loadLatest(): Promise<void> {
+    if (historyBusy) return
+    historyBusy = true
+    try {
+      await takeLatest()
+    } finally {
+      historyBusy = false
+    }
+  }
+
+  async function takeLatest(): Promise<void> {
     const answer = await history()
     const batch = answer.errorCode === 0 && Array.isArray(answer.data) ? answer.data : null
     if (!batch || batch.length === 0) {
       moreHistory.value = false
       return
     }
-    const list = oldestFirst(batch).map((m) => prepare(m, 0))
-    messages.value = list
-    pictures.value = list.filter((m) => m.messageType === 'image').map((m) => m.content.url ?? '')
+    // Messages sent or received while the history was on its way stay, each once: the history has
+    // the older ones, the list the newer.
+    const onScreen = new Set(messages.value.map((m) => m.messageId).filter(Boolean))
+    const fresh = oldestFirst(batch).filter((m) => !onScreen.has(m.messageId))
+    prepared -= batch.length - fresh.length
+    const list = fresh.map((m) => prepare(m, 0))
+    messages.value = [...list, ...messages.value]
+    pictures.value = [...list.filter((m) => m.messageType === 'image').map((m) => m.content.url ?? ''), ...pictures.value]
     await nextTick()
     scrollToEnd.value++
     if (batch.length < HISTORY_BATCH) moreHistory.value = false
   }
 
   function loadOlder(): void {
-    if (loadingHistory.value || !moreHistory.value) return
+    if (historyBusy || loadingHistory.value || !moreHistory.value) return
+    historyBusy = true
     loadingHistory.value = true
     const timer = setTimeout(async () => {
       timers.delete(timer)
-      const answer = await history()
-      if (answer.errorCode !== 0 || !Array.isArray(answer.data)) {
-        moreHistory.value = false
+      try {
+        await takeOlder()
+      } finally {
+        historyBusy = false
         loadingHistory.value = false
-        return
       }
-      if (answer.data.length === 0) moreHistory.value = false
-      else {
-        const block = --oldestBlock
-        const batch = oldestFirst(answer.data).map((m) => prepare(m, block))
-        messages.value = [...batch, ...messages.value]
-        pictures.value = [...batch.filter((m) => m.messageType === 'image').map((m) => m.content.url ?? ''), ...pictures.value]
-        scrollTo(batch[batch.length - 1]!)
-        if (answer.data.length < HISTORY_BATCH) moreHistory.value = false
-      }
-      loadingHistory.value = false
     }, OLDER_DELAY_MS)
     timers.add(timer)
   }
 
-  /** Stores a message on the server; a stored gift is then charged. */
-  function storeRecord(message: Pick<ImMessage, 'messageType' | 'messageString' | 'extras'>): void {
-    const record: Record<string, unknown> = { ...toDialogRecord(message) }
-    if (params.role === 'T') record.expert_id = params.expertId() ?? ''
-    http.post(dialog_add, record).then(
-      () => {
-        if ((message.extras as MessageExtras | undefined)?.type === 'gift') params.onGiftStored?.()
-      },
-      (failure) => ui.toast(failText(failure, '服务器异常')),
-    )
+  async function takeOlder(): Promise<void> {
+    const answer = await history()
+    if (answer.errorCode !== 0 || !Array.isArray(answer.data)) {
+      moreHistory.value = false
+      return
+    }
+    if (answer.data.length === 0) moreHistory.value = false
+    else {
+      const block = --oldestBlock
+      const batch = oldestFirst(answer.data).map((m) => prepare(m, block))
+      messages.value = [...batch, ...messages.value]
+      pictures.value = [...batch.filter((m) => m.messageType === 'image').map((m) => m.content.url ?? ''), ...pictures.value]
+      scrollTo(batch[batch.length - 1]!)
+      if (answer.data.length < HISTORY_BATCH) moreHistory.value = false
+    }
   }
 
   /** Adds a prepared message at the end; a received one makes the phone vibrate. */
@@ -122,7 +133,7 @@ export function useChat(params: ChatParams, maxPicture: () => number) {
     const type = message.messageType
     if (!['text', 'event', 'voice', 'image', 'file'].includes(type)) return
     if (type === 'image') pictures.value = [...pictures.value, message.content.url ?? '']
-    if (type === 'file') storeRecord(message)
+    if (type === 'file') void storeDialogRecord(message)
     messages.value = [...messages.value, message]
     scrollTo(message)
     if (message.isReceived === 1) device.vibrateLong()
@@ -144,8 +155,16 @@ export function useChat(params: ChatParams, maxPicture: () => number) {
     store.submitChatMsg(sending.outgoing).then(
       (sent) => {
         prepared++
+        // The history may have brought this message already, before its send answered.
+        const twin = messages.value.find((m) => m !== entry && sent.messageId && m.messageId === sent.messageId)
+        if (twin) {
+          prepared--
+          messages.value = messages.value.filter((m) => m !== twin)
+        }
         Object.assign(entry, { messageId: sent.messageId, serverMessageId: sent.serverMessageId, status: sent.status, createTime: sent.createTime })
         entry.sendState = sent.status >= 2 ? 'sent' : 'sending'
+        // The IM layer stores the record when the send result comes, also after this screen has gone.
+        if ((sending.outgoing.extras as MessageExtras | undefined)?.type === 'gift') afterRecordStored(sent.messageId, () => params.onGiftStored?.())
         const early = results.get(sent.messageId)
         if (early) applyResult(entry, early)
         changed()
@@ -179,6 +198,7 @@ export function useChat(params: ChatParams, maxPicture: () => number) {
       block: liveBlock(),
     }
     sendings.set(msgId, { outgoing, content })
+    rememberChat(params.question_id, { role: params.role, expertId: params.expertId })
     if (entry.messageType === 'image') pictures.value = [...pictures.value, content.url ?? '']
     messages.value = [...messages.value, entry]
     scrollTo(entry)
@@ -198,9 +218,6 @@ export function useChat(params: ChatParams, maxPicture: () => number) {
         results.set(result.messageId, result as ImEvents['sendMessageResult'])
         for (const entry of messages.value) if (entry.messageId === result.messageId) applyResult(entry, result as ImEvents['sendMessageResult'])
         changed()
-        if (stored.has(result.messageId) || !result.message) return
-        stored.add(result.messageId)
-        storeRecord(result.message)
       },
       SYNC,
     ),

@@ -36,6 +36,12 @@ export function useVoice(options: { cancelDistance: () => number; onRecorded: (p
     // A second finger, or a press while one is under way, is not a new recording.
     if (fingers.size > 1 || pressing !== undefined) return
     pressing = event.pointerId
+    // A mouse released or moved off the button still ends or arms this press: the button keeps the pointer.
+    try {
+      ;(event.currentTarget as Element | null)?.setPointerCapture?.(event.pointerId)
+    } catch {
+      // A pointer already gone cannot be kept; its release still comes to the button.
+    }
     startY = event.clientY
     started = (async () => {
       if (!(await permitted())) return false
@@ -77,11 +83,19 @@ export function useVoice(options: { cancelDistance: () => number; onRecorded: (p
     cancelArmed.value = false
   }
 
+  /** Ends a press under way without sending anything: the consultation ended, or the button went. */
+  function abort(): void {
+    fingers.clear()
+    if (pressing === undefined) return
+    const pointerId = pressing
+    void release({ pointerId } as PointerEvent, true)
+  }
+
   function stop(): void {
     if (counter !== undefined) clearInterval(counter)
     if (recording.value) void media.stopRecord().catch(() => null)
     recording.value = false
   }
 
-  return { voiceMode, recording, cancelArmed, seconds, label, tip, press, move, release, stop }
+  return { voiceMode, recording, cancelArmed, seconds, label, tip, press, move, release, abort, stop }
 }

@@ -6,7 +6,7 @@ import { http } from '@/utils/request'
 import { question_detail } from '@/utils/request/api'
 import { toPath } from '@/utils/toPath'
 import type { QuestionRecord } from '@vessaro/wire/consultancy'
-import { splitList } from '@/pages/student/orders'
+import { splitList } from '@/rules/orders'
 
 /** A question record with its categories and attachments as lists. */
 export type ShownQuestion = QuestionRecord & { categoryName: string[]; attachment: string[] }

@@ -1,6 +1,6 @@
 import { ref, shallowRef, watch } from 'vue'
 import { ui } from '@/platform'
-import { drafts } from '@/pages/forum/records'
+import { drafts } from '@/rules/forum'
 import { failText } from '@/utils/failText'
 import { http } from '@/utils/request'
 import { reply_add } from '@/utils/request/api'

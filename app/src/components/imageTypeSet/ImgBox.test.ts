@@ -41,4 +41,11 @@ describe('image grid', () => {
     expect(fakes.media.previews).toEqual([{ urls: urls(4), current: 2 }])
     expect(entryTaps).toBe(0)
   })
+
+  it('shows nine of ten pictures and hands the viewer all ten', async () => {
+    const grid = mount(ImgBox, { props: { imgList: urls(10) } })
+    expect(grid.findAll('img')).toHaveLength(9)
+    await grid.findAll('.img-box__item')[8]!.trigger('click')
+    expect(fakes.media.previews).toEqual([{ urls: urls(10), current: 8 }])
+  })
 })

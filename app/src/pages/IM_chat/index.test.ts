@@ -108,7 +108,53 @@ describe('opening the chat', () => {
   })
 })
 
+describe('the first history reply', () => {
+  /** Opens the chat with the history held back until `answer` is called. */
+  const held = async () => {
+    let answer: (batch: ImMessage[]) => void = () => {}
+    const app = await open({
+      prepare: (f) => f.im.reply('getHistoryMessages', () => new Promise((resolve) => (answer = (batch) => resolve({ data: batch })))),
+    })
+    return { app, answer: async (batch: ImMessage[]) => (answer(batch), await drawnAll(app)) }
+  }
+
+  it.each([
+    ['without it', false],
+    ['with it already in the history', true],
+  ])('keeps a message sent before it arrived, once, after the history (%s)', async (_case, inHistory) => {
+    const sent = imMessage({ messageId: 'mid-early', messageString: '先发的', extras: { question_id: '9001' }, isReceived: 0, createTime: NOW, target: { type: 'user', username: EXPERT } })
+    const { app, answer } = await held()
+    app.im.reply('sendTextMessage', { data: sent })
+    await type(app, '先发的')
+    await tap(app, '发送')
+    const older = fromExpert(3, 9001)
+    await answer(inHistory ? [sent, ...older] : older)
+    expect(bubbles(app)).toEqual(['消息9001-0', '消息9001-1', '消息9001-2', '先发的'])
+  })
+
+  it('"查看更多" while it is on its way loads nothing more', async () => {
+    const { app, answer } = await held()
+    await tap(app, '查看更多')
+    await vi.advanceTimersByTimeAsync(1000)
+    await answer(fromExpert(20, 9001))
+    await vi.advanceTimersByTimeAsync(1000)
+    await app.settle()
+    expect(app.im.callsOf('getHistoryMessages').map((c) => c.from)).toEqual([0])
+    expect(bubbles(app)).toHaveLength(20)
+  })
+})
+
 describe('sending', () => {
+  it('shrinks the text box back after sending', async () => {
+    const app = await open()
+    const box = app.top().querySelector<HTMLTextAreaElement>('textarea')!
+    Object.defineProperty(box, 'scrollHeight', { configurable: true, get: () => (box.value ? 60 : 34) })
+    await type(app, '第一行\n第二行\n第三行')
+    expect(box.style.height).toBe('60px')
+    await tap(app, '发送')
+    expect(box.style.height).toBe('')
+  })
+
   it('sends two lines with <br/>, shows them sending until the result, then stores the record', async () => {
     const answer = imMessage({ messageId: 'mid-sent', isReceived: 0, status: 1, target: { type: 'user', username: EXPERT } })
     const app = await open({ prepare: (f) => f.im.reply('sendTextMessage', (a) => ({ data: { ...answer, messageString: a.text, extras: a.extras } })) })
@@ -233,6 +279,7 @@ describe('voice', () => {
     await app.settle()
   }
   const voiceMode = async (app: Rendered) => tap(app, '[aria-label=语音]')
+  const picture = (app: Rendered) => app.top().querySelector('[data-test=recording-picture]')?.getAttribute('src')
 
   it('records while pressed and sends 125 seconds as 02:05', async () => {
     const app = await open()
@@ -241,6 +288,7 @@ describe('voice', () => {
     await pointer(app, 'pointerdown', 500)
     expect(text(app)).toContain('松开 结束')
     expect(text(app)).toContain('手指上滑 取消发送')
+    expect(picture(app)).toBe('/static/images/voice/microphone.svg')
     await vi.advanceTimersByTimeAsync(125_000)
     await pointer(app, 'pointerup', 500)
     expect(app.im.callsOf('sendVoiceMessage')[0]).toMatchObject({ path: 'blob:voice-1', extras: { question_id: '9001', length: '02:05', duration: 125 } })
@@ -257,7 +305,10 @@ describe('voice', () => {
     await vi.advanceTimersByTimeAsync(3000)
     for (const [type, y] of steps) {
       await pointer(app, type, y)
-      if (tipOnTheWay && type === 'pointermove') expect(text(app)).toContain(tipOnTheWay)
+      if (tipOnTheWay && type === 'pointermove') {
+        expect(text(app)).toContain(tipOnTheWay)
+        expect(picture(app)).toBe('/static/images/voice/cancel.svg')
+      }
     }
     expect(app.media.recording).toBe(false)
     expect(app.im.callsOf('sendVoiceMessage')).toHaveLength(0)
@@ -270,6 +321,19 @@ describe('voice', () => {
     await pointer(app, 'pointermove', 451)
     await pointer(app, 'pointerup', 451)
     expect(app.im.callsOf('sendVoiceMessage')).toHaveLength(1)
+  })
+
+  it('stops a recording under way at the deadline without sending it, and takes the overlay away', async () => {
+    const app = await open({ deadlineIn: 5000 })
+    await voiceMode(app)
+    await pointer(app, 'pointerdown', 500)
+    expect(app.media.recording).toBe(true)
+    await vi.advanceTimersByTimeAsync(5000)
+    await app.settle()
+    expect(text(app)).toContain('本次咨询已到期')
+    expect(app.media.recording).toBe(false)
+    expect(app.top().querySelector('[data-test=recording]')).toBeNull()
+    expect(app.im.callsOf('sendVoiceMessage')).toHaveLength(0)
   })
 
   it.each([
@@ -360,17 +424,51 @@ describe('gifts', () => {
     expect(args).toMatchObject({ text: '【礼物】3个鲜花', extras: { question_id: '9001', id: 1, name: '鲜花', price: 5.5, type: 'gift', text: '【礼物】3个鲜花' } })
     expect(app.net.sent('/gift/send')).toHaveLength(0)
     const balanceReads = app.net.sent('/consultancy/profile/balance/get').length
-    result(app, imMessage({ messageString: args!.text, extras: args!.extras, isReceived: 0, target: { type: 'user', username: EXPERT } }))
+    result(app, app.im.sentMessages[0]!)
     await app.settle()
     expect(app.net.sent('/gift/send').map((r) => r.fields)).toEqual([{ consumer_id: '501', id: '1', amount: '3', memo: '' }])
     expect(app.net.sent('/consultancy/profile/balance/get').length).toBe(balanceReads + 1)
   })
 
+  it('closes the gift panel at the deadline', async () => {
+    const app = await open({ balance: '20.00', deadlineIn: 5000 })
+    await tap(app, '[aria-label=更多]')
+    await tap(app, '礼物')
+    expect(app.top().querySelector('[data-test=gift-panel]')).not.toBeNull()
+    await vi.advanceTimersByTimeAsync(5000)
+    await app.settle()
+    expect(app.top().querySelector('[data-test=gift-panel]')).toBeNull()
+    expect(app.im.callsOf('sendTextMessage')).toHaveLength(0)
+  })
+
+  it.each([
+    [1, 1],
+    [8, 1],
+    [9, 2],
+  ])('draws one page dot per page: %i gifts, %i dots', async (count, dots) => {
+    const gifts = Array.from({ length: count }, (_, i) => ({ id: i + 1, name: '礼物' + i, price: 1 }))
+    const app = await open({ prepare: (f) => f.net.on('/gift/get/all', ok(gifts)) })
+    await tap(app, '[aria-label=更多]')
+    await tap(app, '礼物')
+    expect(app.top().querySelectorAll('[data-test=gift-dots] .gift-panel__dot')).toHaveLength(dots)
+  })
+
+  it('stores and charges a gift whose send result comes after the chat was left, once', async () => {
+    const app = await open({ balance: '20.00' })
+    await giftOf(app, '2')
+    app.nav.replace('/pages/pay/success?money=1')
+    await app.settle()
+    result(app, app.im.sentMessages[0]!)
+    result(app, app.im.sentMessages[0]!)
+    await app.settle()
+    expect(app.net.sent('/consultancy/dialog/add').map((r) => r.fields)).toEqual([expect.objectContaining({ question_id: '9001', content: '【礼物】2个鲜花', category: 'text' })])
+    expect(app.net.sent('/gift/send').map((r) => r.fields)).toEqual([{ consumer_id: '501', id: '1', amount: '2', memo: '' }])
+  })
+
   it('does not charge a gift whose record could not be stored', async () => {
     const app = await open({ balance: '20.00', prepare: (f) => f.net.on('/consultancy/dialog/add', { code: 400, msg: '咨询已结束', data: null }) })
     await giftOf(app, '1')
-    const [args] = app.im.callsOf('sendTextMessage')
-    result(app, imMessage({ messageString: args!.text, extras: args!.extras, isReceived: 0, target: { type: 'user', username: EXPERT } }))
+    result(app, app.im.sentMessages[0]!)
     await app.settle()
     expect(app.ui.toasts.map((t) => t.text)).toContain('咨询已结束')
     expect(app.net.sent('/gift/send')).toHaveLength(0)

@@ -77,6 +77,28 @@ describe('the booking form', () => {
     expect(app.net.sent('/agent/exam/convention/add_edit')[0]?.fields).toMatchObject({ course_id: '102', course_name: '中级', exam_place: '考场4', consumer_mobile: '13812345678', state: '1', convention_id: '' })
   })
 
+  it('choosing another level drops the time and place of the one before', async () => {
+    const app = await booking((f) => {
+      f.net.on('/agent/exam/convention/approved', ok([level(101, '初级'), level(102, '中级')]))
+      f.net.on('/agent/exam/convention/exam/information', (req: { fields: Record<string, unknown> }) =>
+        ({ json: ok(req.fields.course_id === '101' ? [{ ...date(1), courseId: 101, courseName: '初级' }] : [date(4), date(5)]) }))
+    })
+    const pick = async (index: number) => {
+      field(app, '请选择考试级别').click()
+      await app.settle()
+      app.wrapper.findComponent(Picker).vm.$emit('confirm', { selectedValues: [index], selectedOptions: [] })
+      await app.settle()
+    }
+    await pick(0)
+    await until(app, () => field(app, '请选择考试地点').value === '考场1')
+    await pick(1)
+    await until(app, () => field(app, '请选择考试级别').value === '中级')
+    expect([field(app, '请选择考试时间').value, field(app, '请选择考试地点').value]).toEqual(['', ''])
+    await tap(app, '.van-button--primary')
+    await until(app, () => app.ui.texts.includes('请将信息填写完整'))
+    expect(app.net.sent('/agent/exam/convention/add_edit')).toHaveLength(0)
+  })
+
   it('without an approved level opens no picker and refuses "确定" with the field messages', async () => {
     const app = await booking((f) => f.net.on('/agent/exam/convention/approved', ok([])))
     field(app, '请选择考试级别').click()

@@ -82,6 +82,33 @@ describe('forum home', () => {
     expect(text(app)).toContain('不限地区')
   })
 
+  it('remembers every tap on a place, also on the one already selected, and "清空" empties every level', async () => {
+    const app = await forum()
+    await tabTo(app, '发现论坛')
+    const place = async (name: string) => {
+      const item = [...document.querySelectorAll<HTMLElement>('.van-picker-column__item')].find((li) => li.textContent === name)
+      if (!item) throw new Error('no place ' + name)
+      item.click()
+      await app.settle()
+    }
+    const choose = async (names: string[], button: '.van-picker__confirm' | '.van-picker__cancel' = '.van-picker__confirm') => {
+      await tap(app, '.forum__filter:nth-child(2)')
+      await until(app, () => app.wrapper.findComponent(Area).exists())
+      for (const name of names) await place(name)
+      document.querySelector<HTMLElement>(button)!.click()
+      await afterListDelay(app)
+    }
+    // Choosing the province puts its first city in place already; tapping that city still counts.
+    await choose(['河北省', '石家庄市'])
+    expect(app.net.sent(SEARCH).at(-1)?.fields).toMatchObject({ province: '', city: '石家庄市', address: '石家庄市' })
+    await choose(['浙江省'])
+    await choose(['浙江省', '宁波市'])
+    expect(app.net.sent(SEARCH).at(-1)?.fields).toMatchObject({ province: '浙江省', city: '宁波市', address: '宁波市' })
+    await choose([], '.van-picker__cancel')
+    expect(app.net.sent(SEARCH).at(-1)?.fields).toMatchObject({ province: '', city: '', region: '', address: '' })
+    expect(text(app)).toContain('不限地区')
+  })
+
   it('deletes an own post only once the server says so, without opening it', async () => {
     let deleted: unknown = false
     const app = await forum((f) => f.net.on('/bbs/post/del', () => ({ json: ok(deleted) })))
@@ -101,7 +128,7 @@ describe('forum home', () => {
   it('shows a post with its section, relative time, pictures, and opens it; a one-character section badge', async () => {
     const app = await forum((f) => {
       f.net.on(MY, ok({ records: [section(1, '茶')], total: 1 }))
-      f.net.on(POSTS, ok({ records: [post(4, { imagePath: JSON.stringify(['/a.jpg', '/b.jpg']), createtime: '2020-01-01 10:00:00' })], total: 1 }))
+      f.net.on(POSTS, ok({ records: [post(4, { imagePath: JSON.stringify(['/a.jpg', '/b.jpg']), createtime: '2020-01-01 10:00:00', likeNumber: 5, replyNumber: 2 })], total: 1 }))
     })
     expect(app.top().querySelector('.section-entry__badge')?.textContent).toBe('茶')
     expect(app.top().querySelector('.section-entry__name')?.textContent).toBe('茶')
@@ -110,6 +137,8 @@ describe('forum home', () => {
     expect(entry.textContent).toContain('杭州餐饮')
     expect(entry.querySelector('.post-entry__time')?.textContent).toBe('2020-01-01 10:00')
     expect(entry.querySelectorAll('.img-box img')).toHaveLength(2)
+    // The like mark comes first, then the reply mark.
+    expect([...entry.querySelectorAll('.post-entry__mark')].map((m) => [m.querySelector('.van-icon')?.classList.contains('van-icon-good-job-o'), m.textContent?.trim()])).toEqual([[true, '5'], [false, '2']])
     await tap(app, '.post-entry__theme')
     expect(app.nav.top?.url).toBe('/pages/forum/invitation_detail?post_id=4')
   })

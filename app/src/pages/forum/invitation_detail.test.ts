@@ -113,4 +113,17 @@ describe('post detail', () => {
     expect(panelField(app).placeholder).toBe('下一个神回复就是你~')
     expect(panelField(app).value).toBe('你好')
   })
+
+  it.each([
+    ['a refusal', { code: 500, msg: '帖子不存在或已删除', data: null }, true],
+    ['no reply at all', 'no-reply', false],
+  ])('after %s of the post says whether it is gone, and offers no reply to a post that is', async (_case, reply, gone) => {
+    const app = await detail((f) => {
+      f.net.on('/bbs/post/details', reply === 'no-reply' ? () => 'no-reply' : reply)
+      f.net.on('/bbs/post/reply/list_by_post', paged([]))
+    })
+    expect(text(app).includes('帖子已删除')).toBe(gone)
+    expect(text(app).includes('暂无回复哦~')).toBe(!gone)
+    expect(!!app.top().querySelector('.post-detail__bar')).toBe(!gone)
+  })
 })

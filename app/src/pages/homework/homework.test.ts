@@ -64,7 +64,7 @@ describe('practice', () => {
     expect(text(app)).toContain('正确')
   })
 
-  it('skips an unjudged question with "下一题", and keeps it when the next one is refused', async () => {
+  it('skips an unjudged question with "下一题", and keeps it open again when the next one is refused', async () => {
     const app = await practise(question('1', 'A'), ok(question('3', 'B', { question: '第二题', optionsC: '', optionsD: '' })))
     await tap(app, '.van-button--plain')
     expect(text(app)).toContain('第二题')
@@ -74,7 +74,11 @@ describe('practice', () => {
     await tap(app, '.van-button--plain')
     expect(app.ui.lastToast).toBe('抽题失败')
     expect(text(app)).toContain('第二题')
-    expect(text(app)).toContain('答案解析')
+    // The judgement was cleared before asking: the old question stands open, nothing chosen.
+    expect(text(app)).not.toContain('答案解析')
+    expect(app.top().querySelector('[aria-pressed="true"]')).toBeNull()
+    await tap(app, option(2))
+    expect(app.top().querySelector('.answer-parsing__right')?.textContent).toBe('正确')
   })
 })
 

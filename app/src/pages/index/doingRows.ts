@@ -1,5 +1,5 @@
 import type { DoingRecord } from '@vessaro/wire/consultancy'
-import { isFree } from '../student/orders'
+import { isFree } from '@/rules/orders'
 import { lastMessage } from './lastMessage'
 
 export type DoingRow = DoingRecord & { free: boolean }

@@ -16,6 +16,7 @@ describe('last-message summary', () => {
     ['text#时间 10:30 见', '时间 10:30 见'],
     ['location#北京市<br/>朝阳区', '北京市朝阳区'],
     ['没有类型<br>的消息', '没有类型的消息'],
+    ['text#a&lt;b &amp; &gt;48h<br/>&amp;amp;', 'a<b & >48h&amp;'],
     ['', ''],
   ])('%s is shown as %s', (content, expected) => {
     expect(lastMessage(content)).toBe(expected)

@@ -1,3 +1,5 @@
+import { unescapedText } from '@/utils/typedText'
+
 const LINE_BREAK = /<br\s*\/?>/g
 
 const MEDIA: Record<string, string> = {
@@ -23,7 +25,7 @@ export function lastMessage(content: string | null | undefined, options: LastMes
   const text = content ?? ''
   const at = text.indexOf('#')
   // A text without a kind is shown as it is.
-  if (at < 0) return text.replace(LINE_BREAK, '')
+  if (at < 0) return unescapedText(text.replace(LINE_BREAK, ''))
   const kind = text.slice(0, at)
   const payload = text.slice(at + 1).split('#')[0] ?? ''
   const media = Object.hasOwn(MEDIA, kind) ? MEDIA[kind] : undefined
@@ -36,5 +38,6 @@ export function lastMessage(content: string | null | undefined, options: LastMes
   } else {
     summary = text
   }
-  return summary.replace(LINE_BREAK, '')
+  // Shown as text: a typed "<" arrives escaped and is shown as typed.
+  return unescapedText(summary.replace(LINE_BREAK, ''))
 }

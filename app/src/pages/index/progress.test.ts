@@ -61,7 +61,7 @@ describe('learning report', () => {
     ['twice for one position', (r: LearningReport) => (play(r, 0, 45), r.leave()), [45]],
     ['after the end at the same position', (r: LearningReport) => (play(r, 0, 30, 30), r.ended()), [30]],
     ['after playing on', (r: LearningReport) => (play(r, 0, 45), r.leave(), play(r, 45, 50)), [45, 50]],
-    ['for another lesson that has not played yet', (r: LearningReport) => (play(r, 0, 45), r.switchTo(4, 2)), []],
+    ['before the player gave a position', () => {}, []],
   ])('leaving %s sends %j', (_name, before, positions) => {
     const { sent, report } = reporter()
     before(report)

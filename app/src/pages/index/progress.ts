@@ -56,13 +56,4 @@ export class LearningReport {
   leave(): void {
     if (JSON.stringify(this.record) !== this.lastSent) this.report()
   }
-
-  /** Another lesson takes the player: its position is unknown until the player reports one. */
-  switchTo(lessonId: RecordSave['lesson_id'], sectionId: RecordSave['section_id']): void {
-    this.record.lesson_id = lessonId
-    this.record.section_id = sectionId
-    this.record.last_time_length = undefined
-    this.record.complete = 'N'
-    this.count = 0
-  }
 }

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import VideoPlayer from '@/platform/media/VideoPlayer.vue'
 import type { Fakes } from '@/platform/testing'
 import { renderPage, type Rendered } from '@/testing/renderPage'
@@ -67,8 +67,30 @@ const bottom = (app: Rendered) => app.top().querySelector('.course__bottom')?.te
 const lessonRows = (app: Rendered) => [...app.top().querySelectorAll<HTMLElement>('.three-choose__lesson')]
 const toggles = (app: Rendered) => [...app.top().querySelectorAll('.three-choose__toggle')].map((t) => t.textContent)
 
+/** Position updates of the playing in the player, four a second. */
 async function play(app: Rendered, from: number, to: number, duration = 600) {
-  for (let t = from; t <= to; t += 0.25) player(app).vm.$emit('timeupdate', { currentTime: t, duration })
+  const session = player(app).props('session')
+  for (let t = from; t <= to; t += 0.25) player(app).vm.$emit('timeupdate', { currentTime: t, duration, session })
+  await app.settle()
+}
+
+/** The player's video element as a browser has it once the metadata of its address is known. */
+function videoElement(app: Rendered): HTMLVideoElement {
+  const el = player(app).find('video').element as HTMLVideoElement
+  Object.defineProperty(el, 'readyState', { configurable: true, get: () => 1 })
+  Object.defineProperty(el, 'duration', { configurable: true, get: () => 180 })
+  vi.spyOn(el, 'play').mockResolvedValue(undefined)
+  el.dispatchEvent(new Event('loadedmetadata'))
+  return el
+}
+
+/** The element plays on from wherever it stands. */
+async function playOn(app: Rendered, el: HTMLVideoElement, seconds: number) {
+  const end = el.currentTime + seconds
+  while (el.currentTime < end) {
+    el.currentTime += 0.25
+    el.dispatchEvent(new Event('timeupdate'))
+  }
   await app.settle()
 }
 
@@ -120,6 +142,36 @@ describe('course screen for a guest', () => {
     expect(app.top().querySelector('.course__poster')?.getAttribute('src')).toBe('http://media.test/poster.png')
   })
 
+  it('sends no learning report for the trial video, also when it is watched to its end', async () => {
+    const app = await open({ signedIn: false })
+    await play(app, 0, 62, 62)
+    player(app).vm.$emit('ended', player(app).props('session'))
+    await close(app)
+    expect(reports(app)).toEqual([])
+    expect(app.nav.top?.def.path).not.toBe('pages/login/login')
+  })
+
+  it('sends no learning report even for a lesson the server opened to a guest', async () => {
+    const app = await open({ signedIn: false })
+    await chooseTab(app, '目录')
+    ;(app.top().querySelector('.three-choose__head') as HTMLElement).click()
+    await app.settle()
+    lessonRows(app)[1]!.click()
+    await app.settle()
+    expect(player(app).props('src')).toBe('http://media.test/l12.mp4')
+    await play(app, 0, 70)
+    await close(app)
+    expect(reports(app)).toEqual([])
+  })
+
+  it('shows nothing but the top bar, with a dark back arrow, when the course is refused', async () => {
+    const app = await open({ signedIn: false, detail: { code: 400, msg: '课程不存在', data: null } })
+    expect(app.ui.texts).toEqual(['课程不存在'])
+    expect(app.top().querySelector('.course__video')).toBeNull()
+    expect(bottom(app)).toBeNull()
+    expect(app.top().querySelector('.course__back path')?.getAttribute('stroke')).toBe('#000')
+  })
+
   it('asks the server when a guest taps a lesson', async () => {
     const app = await open({ signedIn: false, play: locked })
     await chooseTab(app, '目录')
@@ -167,6 +219,14 @@ describe('course screen for a signed-in student', () => {
     // The trial video plays; leaving still reports nothing for the locked lesson.
     await play(app, 0, 30)
     await close(app)
+    expect(reports(app)).toEqual([])
+  })
+
+  it('reports nothing for the trial video, which is no lesson, at a minute mark or at its end', async () => {
+    const app = await open({ play: locked })
+    await play(app, 0, 62, 62)
+    player(app).vm.$emit('ended', player(app).props('session'))
+    await app.settle()
     expect(reports(app)).toEqual([])
   })
 
@@ -229,10 +289,55 @@ describe('course screen for a signed-in student', () => {
     expect(reports(app)).toHaveLength(1)
   })
 
+  // Lessons may share one video address (every lesson of the demo courses does), also with the trial video.
+  const SHARED = 'http://media.test/lesson.mp4'
+  const sharedVideo = (lockFirst: boolean) => (req: { fields: Record<string, string> }) => {
+    const id = Number(req.fields.lesson_id)
+    if (lockFirst && id === 11) return { json: locked }
+    return { json: ok({ needPayment: 'no', lesson: SHARED, last_time_length: id === 11 ? 45 : 0, section: 100 }) }
+  }
+
+  it.each([
+    ['another lesson of the same video', false, [['11', '60'], ['11', '64'], ['12', '5']]],
+    ['an open lesson at the address of the trial video of a locked one', true, [['12', '5']]],
+  ])('starts %s at its own position and reports each lesson with its own position', async (_name, lockFirst, expected) => {
+    const app = await open({ play: sharedVideo(lockFirst), detail: detail({ experienceUrl: SHARED }) })
+    const el = videoElement(app)
+    expect(el.currentTime).toBe(lockFirst ? 0 : 45)
+    await playOn(app, el, lockFirst ? 64 : 19)
+    await chooseTab(app, '目录')
+    lessonRows(app)[1]!.click()
+    await app.settle()
+    expect(player(app).props('src')).toBe(SHARED)
+    // Lesson 12 was never watched: it starts at 0, not where the video stood.
+    expect(el.currentTime).toBe(0)
+    await playOn(app, el, 5)
+    await close(app)
+    expect(reports(app).map((r) => [r.lesson_id, r.last_time_length])).toEqual(expected)
+  })
+
+  it('counts no position or end measured before a lesson change for the new lesson', async () => {
+    const app = await open({ play: sharedVideo(false) })
+    await play(app, 45, 178, 180)
+    const before = player(app).props('session')
+    await chooseTab(app, '目录')
+    lessonRows(app)[1]!.click()
+    await app.settle()
+    // Updates of the old playing that arrive late, after lesson 12 took the player.
+    player(app).vm.$emit('timeupdate', { currentTime: 179, duration: 180, session: before })
+    player(app).vm.$emit('ended', before)
+    await close(app)
+    expect(reports(app).map((r) => [r.lesson_id, r.last_time_length, r.complete])).toEqual([
+      ['11', '60', 'N'],
+      ['11', '120', 'N'],
+      ['11', '178', 'N'],
+    ])
+  })
+
   it('sends complete "Y" when the video ends', async () => {
     const app = await open()
     await play(app, 85, 90, 90)
-    player(app).vm.$emit('ended')
+    player(app).vm.$emit('ended', player(app).props('session'))
     await app.settle()
     expect(reports(app)).toEqual([expect.objectContaining({ last_time_length: '90', complete: 'Y' })])
   })
@@ -304,14 +409,24 @@ describe('course comments', () => {
     expect(text(app)).toContain('暂无相关数据')
   })
 
-  it('trims the comment while typing and asks for one when it is empty', async () => {
+  it('asks for a comment when only spaces are typed', async () => {
     const app = await open()
-    const input = await type(app, '   ')
-    expect(input.value).toBe('')
+    await type(app, '   ')
     ;(app.top().querySelector('.course__send') as HTMLElement).click()
     await app.settle()
     expect(app.ui.texts).toEqual(['请填写评论内容'])
     expect(app.net.sent(ADD)).toHaveLength(0)
+  })
+
+  it('keeps the spaces typed between words and sends the text without the outer ones', async () => {
+    const app = await open()
+    let input!: HTMLInputElement
+    // Key by key, as a student types: the space before "好" is there when "好" comes.
+    for (const typed of [' ', ' 很', ' 很 ', ' 很 好', ' 很 好 ']) input = await type(app, typed)
+    expect(input.value).toBe(' 很 好 ')
+    ;(app.top().querySelector('.course__send') as HTMLElement).click()
+    await app.settle()
+    expect(app.net.sent(ADD)[0]?.fields).toEqual({ course_id: '1', content: '很 好' })
   })
 
   it('publishes a comment, reloads the comments and clears the field', async () => {

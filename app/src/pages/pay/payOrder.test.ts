@@ -76,6 +76,21 @@ describe('payment screen', () => {
     expect(app.net.sent('/pay/ip')).toHaveLength(2)
   })
 
+  it('closes the open channel when the window ends: back two screens with the expiry notice alone', async () => {
+    const app = await paying(14.95)
+    app.payment.hold = true
+    await tap(app, '确认支付')
+    expect(app.payment.open).toBe(true)
+    await second(app)
+    await second(app)
+    await second(app)
+    await second(app)
+    expect(app.payment.dismissed).toBe(1)
+    expect(app.nav.top?.def.path).toBe('pages/student/index')
+    expect(app.ui.lastToast).toBe('未在规定时间内支付，订单已失效！')
+    expect(app.ui.toasts.map((t) => t.text)).not.toContain('支付已取消')
+  })
+
   it.each([
     ['the IP service fails', (app: Rendered) => app.net.on('/pay/ip', { json: { code: 500, msg: '' } }), '暂时不能支付', 0],
     ['Alipay is not installed', (app: Rendered) => (app.payment.installed = []), '失败,请确保已经安装微信/支付宝', 0],

@@ -110,6 +110,19 @@ describe('the exam screen while answering', () => {
     expect(app.nav.stack.map((p) => p.url)).toEqual(['/pages/simulation/result?id=7001&title=%E8%AF%95%E5%8D%B7%E4%B8%80'])
   })
 
+  it('on a paper of one question saves its answer on "交卷", naming that question as the target', async () => {
+    const only = q(21, '1', 'B')
+    const app = await open('id=6&status=1', (f) => {
+      exam(f)
+      f.net.on('/mooc/exam/paper/details', ok({ id: 6, questionsNumber: 1 }))
+      f.net.on('/mooc/exam/create/log', ok({ this_question: only, last_question: '', next_question: '', exam_paper: { id: 7002, paperName: '单题' } }))
+      f.net.on('/mooc/exam/answer', ok({ this_question: { ...only, myAnswer: 'B' }, last_question: '', next_question: '', exam_paper: { id: 7002, paperName: '单题' }, doneTotal: 1 }))
+    })
+    await choose(app, 'B')
+    await button(app, '交卷')
+    expect(answers(app)).toEqual([{ exam_paper_id: '7002', answer_question_id: '21', exam_question_id: '21', my_answer: 'B', yes_or_no: 'Y' }])
+  })
+
   it('leaving by the back key saves the question on screen and stops the countdown', async () => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'Date'] })
     const app = await renderPage('/pages/simulation/result?id=1', (f) => {
@@ -147,6 +160,22 @@ describe('the exam screen while answering', () => {
     expect(app.ui.toasts).toContainEqual(expect.objectContaining({ text: '考试结束', duration: 2000 }))
     expect(app.net.sent('/mooc/exam/handIn')[0]?.fields).toEqual({ exam_paper_id: '7001' })
     expect(answers(app)).toHaveLength(0)
+  })
+
+  it('a phone whose clock jumps past the end shows the time as run out, also when that hand-in fails', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'Date'] })
+    const app = await open('id=5&status=1', (f) => {
+      exam(f)
+      f.net.on('/mooc/exam/handIn', { code: 400, msg: '网络繁忙', data: null })
+    })
+    vi.advanceTimersByTime(1000)
+    await app.settle()
+    expect(text(app)).toContain('剩余时间：29:59')
+    vi.setSystemTime(Date.now() + 40 * 60_000)
+    vi.advanceTimersByTime(1000)
+    await app.settle()
+    expect(app.ui.toasts.map((t) => t.text)).toEqual(expect.arrayContaining(['考试结束', '网络繁忙']))
+    expect(text(app)).toContain('剩余时间：0:00')
   })
 
   it('shows nothing but the title bar and runs no countdown when the start is refused', async () => {

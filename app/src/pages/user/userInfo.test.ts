@@ -77,13 +77,19 @@ describe('profile screen', () => {
   it.each([
     ['a refusal', () => ({ json: { code: 400, msg: '昵称已被使用', data: null } }), '昵称已被使用'],
     ['no reply', () => 'no-reply', '服务器异常'],
-  ])('shows %s as its notice and keeps the dialog open', async (_, reply, notice) => {
-    const app = await open((f) => f.net.on('/consumer/profile/edit', reply))
-    await typeNick(app, '食安小王')
+  ])('shows %s as its notice and keeps the dialog open; a later picture change keeps the stored nickname', async (_, reply, notice) => {
+    const app = await open((f) => {
+      f.net.on('/consumer/profile/edit', reply)
+      f.media.picks.push([{ path: 'blob:picked', name: 'picked.jpg', size: 2048 }])
+    })
+    await typeNick(app, '坏名字')
     await confirm(app)
     expect(app.ui.texts).toEqual([notice])
     expect(app.ui.loading).toBeUndefined()
     expect(app.top().querySelector<HTMLElement>('.van-dialog')?.style.display).not.toBe('none')
+    await tap(app, '.van-dialog__cancel')
+    await tap(app, '.profile__face-cell')
+    expect(app.net.sent('/consumer/profile/edit')[1]?.fields).toMatchObject({ nick_name: '小张', face_image: 'http://app.test/uploads/1.png' })
   })
 
   it('uploads a new picture and saves it with the nickname', async () => {

@@ -13,6 +13,14 @@ export interface BrowserDeviceOptions {
 // phone's runtime does: after the restart the web host serves those resources.
 const INSTALLED_KEY = '__vessaro_installed_version'
 const PACKAGE_NAME = /(\d+(?:\.\d+)*)\.(wgt|apk)$/
+// The service worker's shell caches (named so in build/sw.js) are the app itself, not a cache of
+// the student's: without them the app no longer opens offline. The settings count and clear the rest.
+export const SHELL_CACHE_PREFIX = 'vessaro-shell-'
+
+async function clearableCaches(): Promise<string[]> {
+  if (typeof caches === 'undefined') return []
+  return (await caches.keys()).filter((key) => !key.startsWith(SHELL_CACHE_PREFIX))
+}
 
 export function platformFromUserAgent(ua: string): string {
   if (/android/i.test(ua)) return 'android'
@@ -71,13 +79,15 @@ export function browserDevice(options: BrowserDeviceOptions): Device {
       document.getElementById('splash')?.remove()
     },
     async cacheSize() {
-      if (!navigator.storage?.estimate) return 0
-      const { usage } = await navigator.storage.estimate()
-      return usage ?? 0
+      let size = 0
+      for (const key of await clearableCaches()) {
+        const cache = await caches.open(key)
+        for (const request of await cache.keys()) size += (await (await cache.match(request))?.blob())?.size ?? 0
+      }
+      return size
     },
     async clearCache() {
-      if (typeof caches === 'undefined') return
-      for (const key of await caches.keys()) await caches.delete(key)
+      for (const key of await clearableCaches()) await caches.delete(key)
     },
     onVisibility(handler) {
       const listener = () => handler(document.visibilityState === 'visible')

@@ -1,6 +1,6 @@
 import type { KeyValueStorage, Payment } from '../types'
-import { browserApple, type AppleStoreClient } from './appleStore'
-import { cashier, readOrder } from './cashier'
+import { browserApple, closeStoreSheet, storeSheet, type AppleStoreClient } from './appleStore'
+import { cashier, closeCashier, readOrder } from './cashier'
 
 export interface BrowserPaymentOptions {
   /** The channels the phone reports as installed. */
@@ -31,8 +31,14 @@ export function browserPayment(options: BrowserPaymentOptions): Payment {
     ...apple,
     alipay(order) {
       return new Promise((resolve) => {
+        cashier.resolve?.('cancel')
         Object.assign(cashier, { ...readOrder(order), order, busy: false, show: true, resolve, confirm: options.confirm })
       })
+    },
+    dismiss() {
+      if (cashier.show) closeCashier('cancel')
+      // A purchase the store is already making goes on: its receipt still has to reach the server.
+      if (storeSheet.show && !storeSheet.busy) closeStoreSheet({ result: 'cancel' })
     },
   }
 }

@@ -208,6 +208,12 @@ export class FakeNet implements Net {
   }
 
   async request(req: NetRequest): Promise<NetReply> {
+    // Refused as the browser refuses them, and loudly: the caller would take a throw for a lost reply.
+    const misuse = !['GET', 'POST'].includes(req.method) ? `method ${JSON.stringify(req.method)}` : req.method === 'GET' && req.body !== undefined ? 'a GET with a body' : ''
+    if (misuse) {
+      console.error(`FakeNet: ${misuse} for ${req.url}`)
+      throw new TypeError(misuse)
+    }
     const url = new URL(req.url, 'http://app.test')
     const fields = typeof req.body === 'string' ? parseForm(req.body) : {}
     const query = Object.fromEntries(url.searchParams)

@@ -2,7 +2,7 @@ import type { Im, ImAnswer, ImEventName, ImEvents, ImMessage, ImOp, ImOps, ImUse
 
 type Answer<K extends ImOp> = Partial<ImAnswer<ImOps[K]['data']>>
 /** A scripted answer: fixed, or made from the arguments of the call. */
-export type ImScript<K extends ImOp> = Answer<K> | ((args: ImOps[K]['args']) => Answer<K>)
+export type ImScript<K extends ImOp> = Answer<K> | ((args: ImOps[K]['args']) => Answer<K> | Promise<Answer<K>>)
 
 let messageSeq = 0
 
@@ -89,7 +89,7 @@ export class FakeIm implements Im {
     const given = (args ?? {}) as ImOps[K]['args']
     this.calls.push({ op, args: given })
     const script = (this.queued.get(op)?.shift() ?? this.fixed.get(op)) as ImScript<K> | undefined
-    const scripted = typeof script === 'function' ? script(given) : script
+    const scripted = typeof script === 'function' ? await script(given) : script
     const errorCode = scripted?.errorCode ?? 0
     const data = scripted && 'data' in scripted ? scripted.data : errorCode === 0 ? this.success(op, given) : null
     return { errorCode, errorMsg: scripted?.errorMsg ?? '', data: data as ImOps[K]['data'] }
@@ -126,8 +126,11 @@ export class FakeIm implements Im {
     }
   }
 
+  /** The messages the send operations answered with, in turn. */
+  sentMessages: ImMessage[] = []
+
   private sent(messageType: MessageType, args: Sent, messageString: string): ImMessage {
-    return imMessage({
+    const message = imMessage({
       messageType,
       messageString,
       extras: args.extras,
@@ -136,6 +139,8 @@ export class FakeIm implements Im {
       isReceived: 0,
       status: 1,
     })
+    this.sentMessages.push(message)
+    return message
   }
 
   register = (args: ImOps['register']['args']) => this.answer('register', args)

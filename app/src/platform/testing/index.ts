@@ -25,17 +25,22 @@ export interface Fakes {
 /** Installs fresh fakes of every facility and hands them back to drive and observe. */
 export function installFakes(pages: PageDef[], tabBar: TabBarDef, storage = new FakeStorage()): Fakes {
   const ui = new FakeUi()
+  const payment = new FakePayment()
+  const left = () => {
+    ui.hideLoading()
+    payment.dismiss()
+  }
   const fakes: Fakes = {
     ui,
     storage,
-    nav: new Navigator({ pages, tabBar, notify: (text) => ui.toast(text), left: () => ui.hideLoading() }),
+    nav: new Navigator({ pages, tabBar, notify: (text) => ui.toast(text), left }),
     device: new FakeDevice(),
     files: new FakeFiles(),
     net: new FakeNet(),
     im: new FakeIm(),
     media: new FakeMedia(),
     share: new FakeShare(),
-    payment: new FakePayment(),
+    payment,
   }
   installPlatform(fakes as unknown as Platform)
   return fakes

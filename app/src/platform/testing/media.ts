@@ -64,12 +64,35 @@ export class FakePayment implements Payment {
   installed = ['alipay']
   orders: string[] = []
   results: PaymentResult[] = []
+  /** While set, a channel stays open (as the cashier or the store sheet waiting for the student) until `answer` or `dismiss`. */
+  hold = false
+  dismissed = 0
+  private pending: ((result: PaymentResult) => void) | undefined
   async providers() {
     return [...this.installed]
   }
-  async alipay(order: string) {
+  alipay(order: string): Promise<PaymentResult> {
     this.orders.push(order)
-    return this.results.shift() ?? 'success'
+    if (!this.hold) return Promise.resolve(this.results.shift() ?? 'success')
+    return new Promise((resolve) => (this.pending = resolve))
+  }
+  private pendingPurchase: ((purchase: ApplePurchase) => void) | undefined
+  get open(): boolean {
+    return this.pending !== undefined || this.pendingPurchase !== undefined
+  }
+  /** The student ends the open Alipay channel. */
+  answer(result: PaymentResult) {
+    const resolve = this.pending
+    this.pending = undefined
+    resolve?.(result)
+  }
+  dismiss() {
+    if (!this.open) return
+    this.dismissed += 1
+    this.answer('cancel')
+    const resolve = this.pendingPurchase
+    this.pendingPurchase = undefined
+    resolve?.({ result: 'cancel' })
   }
 
   products: AppleProduct[] = []
@@ -83,10 +106,11 @@ export class FakePayment implements Payment {
     if (this.productsFail) throw new Error('store unavailable')
     return this.products.map((p) => ({ ...p }))
   }
-  async applePurchase(productid: string, quantity: number) {
+  applePurchase(productid: string, quantity: number): Promise<ApplePurchase> {
     this.purchases.push({ productid, quantity })
     const n = this.purchases.length
-    return this.appleResults.shift() ?? { result: 'success' as const, transactionId: 't' + n, receipt: 'receipt-' + n }
+    if (this.hold) return new Promise((resolve) => (this.pendingPurchase = resolve))
+    return Promise.resolve(this.appleResults.shift() ?? { result: 'success' as const, transactionId: 't' + n, receipt: 'receipt-' + n })
   }
   async appleFinish(transactionId: string) {
     this.finished.push(transactionId)

@@ -5,6 +5,7 @@ import { useUserStore } from '@/store'
 import { encodeFields, http, settle } from './index'
 import { update_stu, deploymentValues } from './api'
 import { config } from './config'
+import { md5 } from '@vessaro/wire/md5'
 
 let fakes: Fakes
 beforeEach(() => {
@@ -61,6 +62,9 @@ describe('http', () => {
     expect(sent?.body).toBe('school_id=30&page=1')
     expect(sent?.headers.token).toBe('tok-1')
     expect(sent?.timeout).toBe(60000)
+    // The tests' own secret (vitest.config.ts), so an unsigned or wrongly keyed request shows.
+    const { nonce_string, timestamp, sign } = sent!.headers
+    expect(sign).toBe(md5('001a1.0tok-1' + nonce_string + timestamp + 'test-sign-secret-0123456789abcdef'))
   })
 
   it('requests an absolute address unchanged', async () => {
@@ -88,6 +92,10 @@ describe('http', () => {
 describe('form encoding', () => {
   it('sends a list as repeated fields and an object as JSON text', () => {
     expect(encodeFields({ pics: ['a.png', 'b.png'], memo: { w: 1 }, n: 0, empty: '' })).toBe('pics=a.png&pics=b.png&memo=%7B%22w%22%3A1%7D&n=0&empty=')
+  })
+
+  it('leaves out fields that are null or undefined rather than sending them as text', () => {
+    expect(encodeFields({ a: null, b: undefined, c: false })).toBe('c=false')
   })
 })
 

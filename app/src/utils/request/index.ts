@@ -2,7 +2,7 @@ import { nav, net } from '@/platform'
 import { useUserStore } from '@/store'
 import type { Envelope } from '@vessaro/wire/common'
 import { config } from './config'
-import { signedHeaders } from './sign'
+import { signedHeaders } from '@vessaro/wire/sign'
 
 export const TIMEOUT = 60000
 export const LOGIN_PAGE = '/pages/login/login'

@@ -4,7 +4,7 @@ import type { Db } from '../index'
 /** The school of the app's session store. */
 export const demoSchoolId = 30
 
-/** Every lesson plays the same committed 190 s video; each course's trial is one short clip. */
+/** Every lesson plays the same committed 180 s video; each course's trial is one short clip. */
 export const lessonVideo = '/korvan/image/video/lesson.mp4'
 export const trialVideo = '/korvan/image/video/trial.mp4'
 
@@ -140,7 +140,7 @@ export function seedMooc(db: Db, now: number): void {
     c.sections.forEach((s, i) => {
       const sectionId = c.id * 10 + i + 1
       section.run(sectionId, c.id, s.name, i + 1)
-      // Three minutes each: the video runs 3 min 10 s, so a lesson watched to its end shows about 100%.
+      // Three minutes each, as long as the video: a lesson watched to its end shows 100%.
       s.lessons.forEach((name, j) => lesson.run(sectionId * 10 + j + 1, sectionId, name, lessonVideo, 3, j + 1))
     })
   }
@@ -167,7 +167,7 @@ export function seedMooc(db: Db, now: number): void {
      VALUES (?, ?, ?, ?, ?, ?)`,
   )
   record.run(demoStudentId, 111, 1, 90, 0, now - day)
-  record.run(demoStudentId, 211, 2, 190, 1, now - 3 * hour)
+  record.run(demoStudentId, 211, 2, 180, 1, now - 3 * hour)
   record.run(demoStudentId, 212, 2, 40, 0, now - 2 * hour)
 
   const comment = db.prepare('INSERT INTO course_discuss (course_id, consumer_id, content, created_at) VALUES (?, ?, ?, ?)')

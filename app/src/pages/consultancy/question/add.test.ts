@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { renderPage, type Rendered } from '@/testing/renderPage'
 import { ok, signIn, tap } from '@/testing/learning'
-import { isJpgOrPng, toStoredContent } from './ask'
+import { isJpgOrPng } from './ask'
 
 const service = encodeURIComponent(JSON.stringify({ id: 8, name: '证照办理', price: 30 }))
 const created = { id: 9101, sn: 'ZX202503039101', price: 30, createtime: '2025-03-03 10:00:00' }
@@ -36,8 +36,6 @@ describe('ask screen rules', () => {
     ['a.JPG', false],
     ['a.gif', false],
   ])('%s may be added: %s', (name, allowed) => expect(isJpgOrPng(name)).toBe(allowed))
-
-  it('stores one "<br/>" between two lines', () => expect(toStoredContent('第一行\n第二行')).toBe('第一行<br/>第二行'))
 })
 
 describe('ask screen', () => {

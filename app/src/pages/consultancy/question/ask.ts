@@ -1,9 +1,6 @@
 /** Only a picture whose path (or name) ends in exactly ".jpg" or ".png" may be added. */
 export const isJpgOrPng = (path: string): boolean => ['.jpg', '.png'].includes(path.slice(-4))
 
-/** Line breaks of a description are stored as "<br/>". */
-export const toStoredContent = (text: string): string => text.replace(/\r\n|\r|\n/g, '<br/>')
-
 /** The chosen consultation type passed as JSON text; fields read are id, name and price. */
 export interface SelType {
   id?: number | string

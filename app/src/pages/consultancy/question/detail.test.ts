@@ -49,6 +49,19 @@ describe('question detail', () => {
     expect(document.querySelector('.rated')?.textContent).toContain('该用户很懒,没有做出评价')
   })
 
+  it.each([
+    ['finished with no stars', { rating: 0, status: 5 }, true],
+    ['finished with 60', { rating: 60, status: 5 }, true],
+    ['rated, of a server that sends no state', { rating: 60 }, true],
+    ['waiting for its evaluation', { rating: null, status: 4 }, false],
+    ['waiting, with a score of 0', { rating: 0, status: 4 }, false],
+  ])('tells an evaluated question by its state: %s', async (_case, question, done) => {
+    const app = await detail({ evaluation: '', ...question })
+    expect(!!app.top().querySelector('.record__evaluate')).toBe(!done)
+    expect(text(app).includes('查看评价详情')).toBe(done)
+    if (done) expect(text(app)).toContain(`评分：${question.rating}分`)
+  })
+
   it('puts the expert on the left, the student on the right, and a voice without extras at 00:00', async () => {
     const app = await detail({ rating: null })
     const rows = [...app.top().querySelectorAll('.dialogs__row')].map((r) => r.className)

@@ -93,6 +93,18 @@ describe('Android recharge', () => {
     expect(app.ui.lastToast).toBe('支付已取消')
     expect(app.nav.top?.def.path).toBe('pages/user/balance/recharge')
   })
+
+  it('closes the open channel when the student goes Back, and stays at the balance screen', async () => {
+    const app = await opened()
+    app.payment.hold = true
+    await tap(app, '确认支付')
+    expect(app.payment.open).toBe(true)
+    app.nav.backPress()
+    await app.settle()
+    expect(app.payment.dismissed).toBe(1)
+    expect(app.nav.top?.def.path).toBe('pages/user/balance/index')
+    expect(app.ui.toasts.map((t) => t.text)).not.toContain('支付已取消')
+  })
 })
 
 describe('in-app-purchase recharge', () => {
@@ -138,6 +150,21 @@ describe('in-app-purchase recharge', () => {
     expect(app.payment.purchases).toEqual([{ productid: 'cz0068', quantity: 1 }])
     expect(app.net.sent('/balance/recharge_apple_success')[0]!.fields).toEqual({ sn: SN, receipt_data: 'receipt-1' })
     expect(app.payment.finished).toEqual(['t1'])
+    expect(app.ui.loading).toBeUndefined()
+  })
+
+  it('closes the open store sheet when the student goes Back, and stays at the balance screen', async () => {
+    const app = await opened()
+    app.payment.hold = true
+    tile(app, '6元').click()
+    await app.settle()
+    await tap(app, '继续充值')
+    await until(app, () => app.payment.open)
+    app.nav.backPress()
+    await app.settle()
+    expect(app.payment.dismissed).toBe(1)
+    expect(app.nav.top?.def.path).toBe('pages/user/balance/index')
+    expect(app.ui.toasts.map((t) => t.text)).not.toContain('支付失败')
     expect(app.ui.loading).toBeUndefined()
   })
 

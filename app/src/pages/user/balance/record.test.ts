@@ -63,4 +63,17 @@ describe('statement', () => {
     expect(text(app)).toContain('起止日期:2025-04-01~2025-03-05')
     expect(app.net.sent('/page').map((r) => r.fields.begin_date)).toEqual(['2025-02-03', '2025-04-01'])
   })
+
+  it('shows the failed state, not the former entries, when the reload for new dates fails', async () => {
+    const app = await statement(ok({ records: [entry(1), entry(2)], total: 2 }))
+    await afterListDelay(app)
+    expect(app.top().querySelectorAll('.record__entry')).toHaveLength(2)
+    app.net.on('/consultancy/profile/balance/page', { json: { code: 500, msg: '服务器异常' } })
+    ;[...app.top().querySelectorAll<HTMLElement>('.date-range__date')][0]!.click()
+    await app.settle()
+    app.wrapper.findComponent(DatePicker).vm.$emit('confirm', { selectedValues: ['2025', '01', '01'] })
+    await afterListDelay(app)
+    expect(app.top().querySelectorAll('.record__entry')).toHaveLength(0)
+    expect(text(app)).toContain('加载失败')
+  })
 })

@@ -24,17 +24,17 @@ async function pickDate(app: Rendered, which: 'begin' | 'end', values: string[])
 }
 
 describe('gift statement', () => {
-  it('asks for the last 30 days with size 10, shows each gift, and grows by 10 per list load', async () => {
+  it('asks for the last 30 days with size 10 + 10, shows each gift, and grows by 10 per list load', async () => {
     vi.useFakeTimers({ toFake: ['Date'], now: new Date(2025, 2, 3, 12) })
     try {
       const app = await open()
-      expect(app.net.sent('/gift/log/send')[0]?.fields).toEqual({ begin_date: '2025-02-01', end_date: '2025-03-03', page: '1', size: '10' })
+      expect(app.net.sent('/gift/log/send')[0]?.fields).toEqual({ begin_date: '2025-02-01', end_date: '2025-03-03', page: '1', size: '20' })
       expect(text(app)).toContain('起止日期:2025-02-01~2025-03-03')
       expect(text(app)).toContain('鲜花-6金币2025-03-03 10:00:00送出数量：3')
       await pullDown(app)
       lists(app)[0]!.vm.$emit('load')
       await afterListDelay(app)
-      expect(sizes(app, '/gift/log/send')).toEqual([10, 20, 30])
+      expect(sizes(app, '/gift/log/send')).toEqual([20, 30, 40])
     } finally {
       vi.useRealTimers()
     }
@@ -45,7 +45,7 @@ describe('gift statement', () => {
     await pullDown(app)
     await pickDate(app, 'begin', ['2030', '01', '05'])
     const sent = app.net.sent('/gift/log/send')
-    expect(sizes(app, '/gift/log/send')).toEqual([10, 20, 20])
+    expect(sizes(app, '/gift/log/send')).toEqual([20, 30, 30])
     expect(sent.at(-1)?.fields.begin_date).toBe('2030-01-05')
   })
 

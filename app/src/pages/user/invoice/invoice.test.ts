@@ -185,11 +185,15 @@ describe('invoice title detail', () => {
     expect(app.top().querySelector('.screen-bar__action')?.textContent).toBe('编辑')
   })
 
-  it('stays empty when the title cannot be read', async () => {
+  it.each([
+    ['a refusal', { code: 404, msg: '发票抬头不存在', data: null }],
+    ['a success without a title', ok(null)],
+  ])('stays empty and silent after %s', async (_case, reply) => {
     const app = await renderPage('/pages/user/invoice/detail?id=4', (f) => {
       signIn(f)
-      f.net.on('/invoice/title/detail', { code: 404, msg: '发票抬头不存在', data: null })
+      f.net.on('/invoice/title/detail', reply)
     })
+    await app.settle()
     expect(app.top().querySelector('.title-form')).toBeNull()
     expect(app.ui.texts).toEqual([])
   })

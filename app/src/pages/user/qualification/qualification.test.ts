@@ -90,7 +90,20 @@ describe('declaration list', () => {
     expect(sizes(app, '/agent/audit/list/my')).toEqual([10, 20])
     await tap(app, '.audits__item')
     expect(app.nav.stack.map((p) => p.def.path)).toEqual(['pages/user/qualification/detail'])
-    expect(app.nav.top?.query).toEqual({ audit_id: '1', state: '2', courseName: '课程1' })
+    expect(app.nav.top?.query).toEqual({ audit_id: '1', state: '2', courseName: encodeURIComponent('课程1') })
+  })
+
+  it('hands the form a course name with "&", "%", "#" and spaces whole, as its declared level', async () => {
+    const name = 'HACCP&ISO 22000 100%#1'
+    const app = await renderPage('/pages/user/qualification/index', (f) => {
+      signIn(f)
+      f.net.on('/agent/audit/list/my', ok({ records: [item(3, { courseName: name })], total: 1 }))
+    })
+    await afterListDelay(app)
+    await tap(app, '.audits__item')
+    await app.settle()
+    expect(app.nav.top?.query).toEqual({ audit_id: '3', state: '0', courseName: encodeURIComponent(name) })
+    expect([...app.top().querySelectorAll<HTMLInputElement>('input')].some((i) => i.value === name)).toBe(true)
   })
 
   it('shows "暂无内容" without declarations', async () => {
@@ -216,6 +229,25 @@ describe('declaration form', () => {
     expect(app.top().querySelectorAll('.declare__entry')).toHaveLength(5)
     await tap(app, '.declare__remove')
     expect(app.top().querySelectorAll('.declare__entry')).toHaveLength(4)
+  })
+
+  it('opens the year-month picker of an empty date at the current month, and one of a set date at that date', async () => {
+    vi.useFakeTimers({ toFake: ['Date'], now: new Date(2027, 0, 15, 12) })
+    try {
+      const app = await openForm('audit_id=7&state=0&courseName=c', (f) => f.storage.set('qoru_audit_details7', complete('7')))
+      await tap(app, '添加')
+      const confirmDate = async (index: number, which: 'start' | 'end') => {
+        app.top().querySelectorAll('.declare__entry')[index]!.querySelector<HTMLElement>(`.declare__date--${which}`)!.click()
+        await app.settle()
+        document.querySelector<HTMLElement>('.van-popup .van-picker__confirm')!.click()
+        await app.settle()
+        return app.top().querySelectorAll('.declare__entry')[index]!.querySelector<HTMLInputElement>(`.declare__date--${which}`)?.value
+      }
+      expect(await confirmDate(0, 'start')).toBe('2027-01')
+      expect(await confirmDate(1, 'end')).toBe('2021-02')
+    } finally {
+      vi.useRealTimers()
+    }
   })
 
   it('hints under the entry touched last only', async () => {

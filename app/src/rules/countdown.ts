@@ -5,8 +5,9 @@ export const PAYMENT_WINDOW_MS = 900_000
 export function serverTimeMs(text: string | undefined): number {
   const match = /^(\d{4})-(\d{1,2})-(\d{1,2})[ T](\d{1,2}):(\d{1,2})(?::(\d{1,2}))?/.exec(text ?? '')
   if (!match) return NaN
-  const [, y, mo, d, h, mi, s] = match.map(Number) as number[]
-  return new Date(y!, mo! - 1, d!, h!, mi!, s ?? 0).getTime()
+  // Seconds may be missing: they count as 0, not as Number(undefined).
+  const [, y, mo, d, h, mi, s] = match.map((part) => Number(part ?? 0))
+  return new Date(y!, mo! - 1, d!, h!, mi!, s!).getTime()
 }
 
 /** Seconds left of the window at `now`; the fraction stays. */

@@ -1,5 +1,6 @@
 import { storage } from '@/platform'
 import { getDateDiff } from '@/utils/myUtils'
+import { typedAsRichText } from '@/utils/typedText'
 import type { Paged } from '@vessaro/wire/common'
 import type { Post, ReplyAddParams } from '@vessaro/wire/bbs'
 import type { UserRecord } from '@vessaro/wire/common'
@@ -45,9 +46,6 @@ export function withRelativeTimes<T extends { createtime: string }>(reply: Paged
   if (!Number(reply?.total)) return { records, total: 0 }
   return { records: records.map((r) => ({ ...r, createtime: getDateDiff(r.createtime, now) })), total: reply.total }
 }
-
-/** The typed text as the server keeps it: every line break becomes "<br/>". */
-export const withLineBreaks = (text: string): string => text.replace(/\r\n|\r|\n/g, '<br/>')
 
 /** Characters as a person counts them (an emoji is one). */
 export const typedLength = (text: string): number => [...text].length
@@ -113,7 +111,7 @@ export function replyMessage(
 ): ReplyAddParams {
   return {
     ...at,
-    content: withLineBreaks(text),
+    content: typedAsRichText(text),
     consumer_id: user?.consumerId ?? '',
     consumer_name: user?.consumerNickName ?? '',
     consumer_image: user?.consumerFaceImage ?? '',

@@ -14,6 +14,7 @@ describe('order tabs', () => {
 
   it.each([
     [null, true],
+    [undefined, true],
     ['', true],
     [0, true],
     ['0.00', true],

@@ -16,6 +16,15 @@ describe('payment countdown', () => {
     expect(countdownText(r - 1)).toBe(shown)
   })
 
+  it.each([
+    ['2025-03-03 10:00:45', new Date(2025, 2, 3, 10, 0, 45)],
+    ['2025-03-03T10:00:05', new Date(2025, 2, 3, 10, 0, 5)],
+    ['2025-3-3 9:07:59.000', new Date(2025, 2, 3, 9, 7, 59)],
+    ['2025-03-03 10:05', new Date(2025, 2, 3, 10, 5, 0)],
+  ])('reads the server time %s to the second', (text, date) => {
+    expect(serverTimeMs(text)).toBe(date.getTime())
+  })
+
   it('counts an order made 16 minutes ago as over, and an unreadable time as no time at all', () => {
     expect(remainingSeconds(created, at(16, 0))).toBeLessThan(1)
     expect(Number.isNaN(remainingSeconds('', at(0, 0)))).toBe(true)
