@@ -42,6 +42,9 @@ export async function smallTargets(page: Page): Promise<string[]> {
     }
     for (const el of Array.from(document.querySelectorAll('*'))) {
       if (!marked.has(el) || el === document.documentElement || el === document.body) continue
+      // A field's decorative icon: Vant reports a tap on it that no screen listens for, and the
+      // field around it takes the tap.
+      if (el.classList.contains('van-field__left-icon')) continue
       const box = el.getBoundingClientRect()
       if (box.width === 0 || box.height === 0 || box.bottom <= 0 || box.top >= innerHeight || box.right <= 0 || box.left >= innerWidth) continue
       // Large boxes (lists, pages, overlays that listen for taps anywhere) pass without measuring.
