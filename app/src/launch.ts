@@ -18,6 +18,8 @@ export function launch(hooks: LaunchHooks = {}): void {
   void device.info().then((info) => {
     appValues.StatusBar = info.statusBarHeight
     appValues.CustomBar = customBarHeight(info.statusBarHeight, info.platform)
+    // Every title bar, the shared one and the screens' own, stands below this height.
+    document.documentElement.style.setProperty('--vs-status-bar', `${info.statusBarHeight}px`)
   })
   hooks.startIm?.()
   // Starting counts as coming to the foreground.

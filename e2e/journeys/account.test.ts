@@ -117,7 +117,7 @@ test.describe('account centre' + tag, () => {
     await demoStudentAtHome(page, sandbox)
     await openScreen(page, '/pages/user/invoice/index')
     await expect(page.locator('.titles__item').first()).toBeVisible()
-    await page.locator('.van-nav-bar__right', { hasText: '添加' }).click()
+    await page.locator('.screen-bar__action', { hasText: '添加' }).click()
     await page.getByRole('radio', { name: '企业' }).click()
     await page.getByPlaceholder('请输入购方名称').fill('杭州新开张餐饮有限公司')
     await page.getByPlaceholder('请输入手机号码').fill('13912345678')

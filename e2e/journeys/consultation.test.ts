@@ -32,7 +32,7 @@ test.describe('consultation', () => {
   test('a paid question asked from an expert profile is paid at the cashier, accepted in the console and runs', async ({ page, sandbox, browser }) => {
     await atConsultationTab(page, sandbox)
     await page.getByText('专家坐诊').click()
-    await expect(page.locator('.van-nav-bar__title')).toHaveText('选择专家')
+    await expect(page.locator('.vs-titlebar__title')).toHaveText('选择专家')
     await page.locator('.expert-item', { hasText: '陈慧' }).click()
     await expect(page.locator('.expert__name')).toHaveText('陈慧')
     await page.locator('.expert__service', { hasText: '添加剂' }).click()

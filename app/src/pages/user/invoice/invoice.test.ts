@@ -165,15 +165,15 @@ describe('invoice title detail', () => {
     expect(app.top().querySelector<HTMLInputElement>('.van-field input[readonly]')?.value).toBe('企业')
     expect(field(app, 'taxpayer_id')?.value).toBe('91330104')
     expect(field(app, 'name')?.disabled).toBe(true)
-    await tap(app, '.van-nav-bar__right')
+    await tap(app, '.screen-bar__action')
     expect(field(app, 'name')?.disabled).toBe(false)
     await type(app, 'bank_name', '')
-    await tap(app, '.van-nav-bar__right')
+    await tap(app, '.screen-bar__action')
     expect(message(app, 'bank_name')).toBe('请输入开户行')
     expect(app.net.sent('/invoice/title/edit')).toHaveLength(0)
     await new Promise((r) => setTimeout(r, 1000))
     await type(app, 'bank_name', '建设银行')
-    await tap(app, '.van-nav-bar__right')
+    await tap(app, '.screen-bar__action')
     expect(app.net.sent('/invoice/title/edit')[0]?.fields).toEqual({
       ...Object.fromEntries(Object.entries(title(4)).map(([k, v]) => [k, String(v)])),
       taxpayer_id: '91330104',
@@ -182,7 +182,7 @@ describe('invoice title detail', () => {
     })
     expect(app.ui.texts).toEqual(['保存成功'])
     expect(field(app, 'name')?.disabled).toBe(true)
-    expect(app.top().querySelector('.van-nav-bar__right')?.textContent).toBe('编辑')
+    expect(app.top().querySelector('.screen-bar__action')?.textContent).toBe('编辑')
   })
 
   it.each([

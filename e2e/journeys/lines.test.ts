@@ -1,0 +1,35 @@
+import type { Page } from '@playwright/test'
+import { expect, test } from '../fixtures'
+import { demoStudent } from '../support/chat'
+
+/** The texts of `selector` whose last character stands alone on a line of its own. */
+async function loneLastCharacters(page: Page, selector: string): Promise<string[]> {
+  return page.evaluate((selector) => {
+    const lone: string[] = []
+    for (const el of Array.from(document.querySelectorAll(selector))) {
+      const text = el.firstChild
+      if (!(text instanceof Text) || text.length < 2 || el.getBoundingClientRect().width === 0) continue
+      const at = (i: number) => {
+        const range = document.createRange()
+        range.setStart(text, i)
+        range.setEnd(text, i + 1)
+        return range.getBoundingClientRect().top
+      }
+      if (at(text.length - 1) > at(text.length - 2) + 1) lone.push(text.data)
+    }
+    return lone
+  }, selector)
+}
+
+// A phone of 360 px, the narrowest the screens are drawn for.
+test.use({ viewport: { width: 360, height: 740 } })
+
+test('on a 360 px phone no tile subtitle leaves one character alone on a line', async ({ page, sandbox }) => {
+  await demoStudent(page, sandbox)
+  await expect(page.locator('.home__tile-subtitle').first()).toBeVisible()
+  const lone = await loneLastCharacters(page, '.home__tile-subtitle')
+  await page.locator('.vs-tabbar__item', { hasText: '培训中心' }).click()
+  await expect(page.locator('.find__tile-subtitle').first()).toBeVisible()
+  lone.push(...(await loneLastCharacters(page, '.find__tile-subtitle')))
+  expect(lone).toEqual([])
+})
