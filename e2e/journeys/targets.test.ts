@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test'
 import { expect, openScreen, test } from '../fixtures'
-import { demoStudent } from '../support/chat'
+import { demoStudent, openChat } from '../support/chat'
 import { markTapHandlers, smallTargets } from '../support/targets'
 
 const screen = (page: Page, path: string) => page.locator(`[data-page="pages/${path}"]`).last()
@@ -70,5 +70,48 @@ test.describe('finger-sized targets', () => {
       found.push(...(await smallTargets(page)).map((f) => `${address}: ${f}`))
     }
     expect(found).toEqual([])
+  })
+})
+
+test.describe('finger-sized targets behind taps', () => {
+  test('the exam with its answer card, practice, a thread, the gift panel and the guest forum', async ({ page, sandbox }) => {
+    test.setTimeout(90_000)
+    await markTapHandlers(page.context())
+    await demoStudent(page, sandbox)
+    const found: string[] = []
+    const measure = async (name: string) => {
+      await page.waitForTimeout(400)
+      found.push(...(await smallTargets(page)).map((f) => `${name}: ${f}`))
+    }
+    await openChat(page)
+    await page.getByRole('button', { name: '更多' }).click()
+    await page.getByRole('button', { name: '礼物' }).click()
+    await expect(page.locator('.gift-panel__gift').first()).toBeVisible()
+    await measure('gift panel')
+    await openScreen(page, '/pages/simulation/paper?id=1')
+    await page.locator('.papers__entry').first().click()
+    await expect(page.getByRole('timer')).toBeVisible()
+    await measure('exam')
+    await page.getByRole('button', { name: '答题卡' }).click()
+    await expect(page.locator('.card__cell').first()).toBeVisible()
+    await measure('answer card')
+    await page.locator('.card__close').click()
+    await openScreen(page, '/pages/homework/index')
+    await screen(page, 'homework/index').locator('.course-choice').first().click()
+    await expect(screen(page, 'homework/detail').locator('.question-options__option').first()).toBeVisible()
+    await measure('practice')
+    await openScreen(page, '/pages/forum/invitation_detail?post_id=1')
+    await expect(screen(page, 'forum/invitation_detail').locator('.rich-text').first()).toBeVisible()
+    await measure('thread')
+    expect(found).toEqual([])
+  })
+
+  test('the guest forum', async ({ page }) => {
+    await markTapHandlers(page.context())
+    await page.goto('/')
+    await tab(page, '学习论坛')
+    await expect(page.getByText('去登录')).toBeVisible()
+    await page.waitForTimeout(400)
+    expect(await smallTargets(page)).toEqual([])
   })
 })
