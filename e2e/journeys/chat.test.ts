@@ -11,6 +11,16 @@ const PICTURE = join(dirname(fileURLToPath(import.meta.url)), '../../sandbox/med
 const expertSays = (sandbox: Sandbox, text: string, questionId: number = QUESTION) =>
   sandbox.hook('im/send', { from: EXPERT_IM, to: STUDENT_IM, text, extras: { question_id: questionId } })
 
+/** Switches the chat to voice and holds "按住 说话" down with the mouse; answers where the button is. */
+async function startRecording(page: Page) {
+  await page.getByRole('button', { name: '语音' }).click()
+  const box = (await page.getByRole('button', { name: '按住 说话' }).boundingBox())!
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
+  await page.mouse.down()
+  await expect(page.locator('[data-test=recording]')).toContainText('手指上滑 取消发送')
+  return box
+}
+
 const bubbles = (page: Page) => page.locator('.chat__list .chat__bubble')
 
 // Once on each phone profile: the iPhone project runs the titles tagged @ios, the Android one the rest.
@@ -74,12 +84,7 @@ for (const profile of ['', ' @ios']) test.describe('chat with the expert of a ru
   test('a voice recording is sent as MP3 and stored with its length', async ({ page, sandbox }) => {
     await demoStudent(page, sandbox)
     await openChat(page)
-    await page.getByRole('button', { name: '语音' }).click()
-    const hold = page.getByRole('button', { name: '按住 说话' })
-    const box = (await hold.boundingBox())!
-    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
-    await page.mouse.down()
-    await expect(page.locator('[data-test=recording]')).toContainText('手指上滑 取消发送')
+    await startRecording(page)
     await page.waitForTimeout(2500)
     await page.mouse.up()
     const own = page.locator('.chat__message--own .chat__voice').last()
@@ -96,12 +101,7 @@ for (const profile of ['', ' @ios']) test.describe('chat with the expert of a ru
   test('a mouse released off "按住 说话" ends the recording there: slid up it is cancelled, and the next click records afresh', async ({ page, sandbox }) => {
     await demoStudent(page, sandbox)
     await openChat(page)
-    await page.getByRole('button', { name: '语音' }).click()
-    const hold = page.getByRole('button', { name: '按住 说话' })
-    const box = (await hold.boundingBox())!
-    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
-    await page.mouse.down()
-    await expect(page.locator('[data-test=recording]')).toContainText('手指上滑 取消发送')
+    const box = await startRecording(page)
     await page.mouse.move(box.x + box.width / 2, box.y - 150, { steps: 5 })
     await expect(page.locator('[data-test=recording]')).toContainText('松开手指 取消发送')
     await page.mouse.up()
