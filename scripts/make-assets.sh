@@ -245,6 +245,12 @@ tile tile_mock "#5FD8E8" "#1AA6C4" '<rect x="42" y="18" width="12" height="7" rx
 <path d="M67 30 L72 25" stroke="#fff" stroke-width="4.5" stroke-linecap="round"/>
 <circle cx="48" cy="53" r="22" fill="#fff"/>
 <path d="M48 53 V39 M48 53 L57 59" fill="none" stroke="#22AFCB" stroke-width="4.5" stroke-linecap="round"/><circle cx="48" cy="53" r="3.5" fill="#22AFCB"/>'
+# 专家坐诊: an expert with a headset.
+tile tile_expert "#7FD0C3" "#1E9E8A" '<circle cx="48" cy="40" r="14" fill="#fff"/>
+<path d="M24 76 c0 -14 11 -22 24 -22 s24 8 24 22 Z" fill="#fff"/>
+<path d="M31 42 a17 17 0 0 1 34 0" fill="none" stroke="#1E9E8A" stroke-width="4" stroke-linecap="round"/>
+<rect x="27" y="39" width="7" height="11" rx="3" fill="#1E9E8A"/><rect x="62" y="39" width="7" height="11" rx="3" fill="#1E9E8A"/>
+<path d="M65 50 q0 7 -9 8" fill="none" stroke="#1E9E8A" stroke-width="3" stroke-linecap="round"/>'
 
 # ---------------------------------------------------------------- file-type icons (80x80)
 SHEET='M20 6 H50 L66 22 V68 a6 6 0 0 1 -6 6 H20 a6 6 0 0 1 -6 -6 V12 a6 6 0 0 1 6 -6 Z'

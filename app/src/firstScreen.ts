@@ -66,7 +66,7 @@ export function warmFonts(): void {
 }
 
 /** The pictures the other tabs show at once (their tiles, empty blocks, the "我的" header and menu). */
-const NEXT_PICTURES = ['tile_exam', 'tile_course', 'tile_practice', 'tile_mock', 'empty', 'logo/logo', 'account', 'setting'].map(
+const NEXT_PICTURES = ['tile_exam', 'tile_course', 'tile_practice', 'tile_mock', 'tile_expert', 'empty', 'logo/logo', 'account', 'setting'].map(
   (name) => `/static/images/${name}.png`,
 )
 

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { expect, test } from '../fixtures'
+import { expect, openScreen, test } from '../fixtures'
 import { demoStudent } from '../support/chat'
 
 /** The texts of `selector` whose last character stands alone on a line of its own. */
@@ -24,12 +24,15 @@ async function loneLastCharacters(page: Page, selector: string): Promise<string[
 // A phone of 360 px, the narrowest the screens are drawn for.
 test.use({ viewport: { width: 360, height: 740 } })
 
-test('on a 360 px phone no tile subtitle leaves one character alone on a line', async ({ page, sandbox }) => {
+test('on a 360 px phone no tile subtitle or paper name leaves one character alone on a line', async ({ page, sandbox }) => {
   await demoStudent(page, sandbox)
   await expect(page.locator('.home__tile-subtitle').first()).toBeVisible()
   const lone = await loneLastCharacters(page, '.home__tile-subtitle')
   await page.locator('.vs-tabbar__item', { hasText: '培训中心' }).click()
   await expect(page.locator('.find__tile-subtitle').first()).toBeVisible()
   lone.push(...(await loneLastCharacters(page, '.find__tile-subtitle')))
+  await openScreen(page, '/pages/simulation/paper?id=1')
+  await expect(page.locator('.papers__name').first()).toBeVisible()
+  lone.push(...(await loneLastCharacters(page, '.papers__name')))
   expect(lone).toEqual([])
 })
