@@ -8,6 +8,7 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { shellWorker } from './build/shellWorker.ts'
 import { nativeShellHosts } from './build/nativeShell.ts'
+import { noOutsideFontSources } from './build/fontSources.ts'
 
 /**
  * Vant's icon style inlines its icon font (about 20 KB gzipped) and names a fallback on an outside
@@ -137,6 +138,7 @@ export default defineConfig({
     preloadFirstScreens(),
     stylesAfterSplash(),
     ...(nativeBuild ? [nativeShellHosts()] : [shellWorker()]),
+    noOutsideFontSources(),
     precompress(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
