@@ -433,7 +433,8 @@ async function walk(side: typeof app, label: string): Promise<Map<string, number
     })
     const record = async (name: string, step: Step) => {
       asked = []
-      figures.set(name, await tapStep(page, step))
+      const only = process.env.BENCH_ONLY
+      figures.set(name, await (process.env.BENCH_TRACE && (!only || name.includes(only)) ? traced(cdp, `${label}, ${name}`, () => tapStep(page, step)) : tapStep(page, step)))
       const twice = [...new Set(asked.filter((path, i) => asked.indexOf(path) !== i))]
       if (twice.length || process.env.BENCH_REQUESTS) console.log(`  ${label}, ${name}: ${asked.join(' ')}${twice.length ? ` (asked more than once: ${twice.join(' ')})` : ''}`)
     }
@@ -565,7 +566,8 @@ async function traced<T>(cdp: CDPSession, name: string, run: () => Promise<T>): 
   const tasks = onMain.filter((e) => e.name === 'RunTask')
   const over = (ms: number) => tasks.filter((e) => e.dur! > ms * 1000).length
   const gc = (kind: string) => onMain.filter((e) => e.name === kind).map((e) => (e.dur! / 1000).toFixed(0)).join(' ')
-  console.log(`${tasks.length} tasks; over 30 ms: ${over(30)}, over 40 ms: ${over(40)}, over 50 ms: ${over(50)}; major GC ${gc('MajorGC')}; minor GC ${gc('MinorGC')}`)
+  const busy = tasks.reduce((sum, e) => sum + e.dur! / 1000, 0)
+  console.log(`${tasks.length} tasks, ${busy.toFixed(0)} ms busy; over 30 ms: ${over(30)}, over 40 ms: ${over(40)}, over 50 ms: ${over(50)}; major GC ${gc('MajorGC')}; minor GC ${gc('MinorGC')}`)
   const long = tasks.filter((e) => e.dur! > 50000)
   for (const task of long) {
     const inside = onMain.filter((e) => e !== task && e.ts >= task.ts && e.ts + e.dur! <= task.ts + task.dur! && e.dur! > 2000)
