@@ -9,6 +9,7 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { shellWorker } from './build/shellWorker.ts'
 import { nativeShellHosts } from './build/nativeShell.ts'
 import { vantStyleLayers } from './build/vantLayers.ts'
+import { noOutsideFontSources } from './build/fontSources.ts'
 
 /**
  * Vant's icon style inlines its icon font (about 20 KB gzipped) and names a fallback on an outside
@@ -139,6 +140,7 @@ export default defineConfig({
     preloadFirstScreens(),
     stylesAfterSplash(),
     ...(nativeBuild ? [nativeShellHosts()] : [shellWorker()]),
+    noOutsideFontSources(),
     precompress(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },

@@ -9,13 +9,17 @@
  *
  *   npm run bench:web            BENCH_RUNS=5 (per side), CHROME_PATH=/usr/bin/chromium,
  *                                BENCH_PARTS=lighthouse,taps,chat,section (the parts to run),
- *                                BENCH_ONLY=tab (taps: only the screens whose name holds this text)
+ *                                BENCH_THROTTLING=simulate,devtools (Lighthouse's throttling methods),
+ *                                BENCH_BEFORE=<a dist directory> (an earlier build, run interleaved beside the app),
+ *                                BENCH_REQUESTS=1 (the endpoints each tap asked; =bodies with their fields),
+ *                                BENCH_LIST=1 (each Lighthouse run's requests before the largest paint),
+ *                                BENCH_ONLY=tab (address: only the screens whose name holds this text)
  *                                BENCH_TRACE=1 (what each long task of the chat's opening and scroll consisted of;
  *                                BENCH_TRACE=profile: with their script by function, from an unminified build;
  *                                BENCH_STACKS=N: by call stack, N functions deep)
  */
 import { execFileSync } from 'node:child_process'
-import { mkdtempSync, rmSync } from 'node:fs'
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -24,6 +28,7 @@ import lighthouse from 'lighthouse'
 import { chromium, type CDPSession, type Page } from 'playwright-core'
 import { buildServer } from '../../sandbox/src/server'
 import { signedHeaders } from '@vessaro/wire/sign'
+import { withoutOutsideFontSources } from '../build/fontSources'
 
 const appRoot = join(dirname(fileURLToPath(import.meta.url)), '..')
 const runs = Number(process.env.BENCH_RUNS ?? 5)
@@ -37,6 +42,14 @@ npx(['vite', 'build', '--mode', 'sandbox', '--logLevel', 'error'])
 execFileSync('npx', ['vite', 'build', '--mode', 'sandbox', '--logLevel', 'error', ...(process.env.BENCH_TRACE === 'profile' ? ['--minify', 'false'] : [])], { cwd: appRoot, env: { ...process.env, VESSARO_JOURNEYS: '1' }, stdio: ['ignore', 'ignore', 'inherit'] })
 npx(['vite', 'build', '--config', 'bench/floor/vite.config.ts', '--logLevel', 'error'])
 
+// Neither side may name a font on another host: the content policy blocks it, and Lighthouse's
+// simulation charges a new connection for it.
+for (const dir of ['dist', 'bench/floor/dist']) {
+  const sheets = readdirSync(join(appRoot, dir, 'assets')).filter((f) => f.endsWith('.css'))
+  const outside = sheets.filter((f) => withoutOutsideFontSources(readFileSync(join(appRoot, dir, 'assets', f), 'utf8')) !== readFileSync(join(appRoot, dir, 'assets', f), 'utf8'))
+  console.log(`${dir}: ${outside.length ? 'a font on another host in ' + outside.join(', ') : 'no font on another host'} (${sheets.length} style sheets)`)
+}
+
 const dataDir = mkdtempSync(join(tmpdir(), 'vessaro-bench-web-'))
 async function serve(name: string, appDir: string): Promise<{ url: string; close: () => Promise<void>; secret: string }> {
   const server = await buildServer({ dbPath: join(dataDir, `${name}.db`), appDir, testHooks: true, print: () => {} })
@@ -44,6 +57,7 @@ async function serve(name: string, appDir: string): Promise<{ url: string; close
   return { url, close: () => server.close(), secret: server.sandbox.secrets.signSecret }
 }
 const app = await serve('app', join(appRoot, 'dist'))
+const before = process.env.BENCH_BEFORE ? await serve('before', process.env.BENCH_BEFORE) : undefined
 const floor = await serve('floor', join(appRoot, 'bench/floor/dist'))
 const journeys = await serve('journeys', join(appRoot, 'dist-journeys'))
 
@@ -64,32 +78,40 @@ interface Run {
   css: number
   bytes: number
   requests: number
-  /** Requests the page started before its largest paint: what the first screen waited on. */
+  /** What the browser started before the first screen's largest paint: what that screen waited on. */
   requestsBeforeLcp: number
+  jsBeforeLcp: number
+  jsFilesBeforeLcp: number
 }
+type Throttling = 'simulate' | 'devtools'
 
-async function lighthouseRun(url: string): Promise<Run> {
+async function lighthouseRun(url: string, throttlingMethod: Throttling): Promise<Run> {
   const chrome = await chromeLauncher.launch({ chromePath, chromeFlags })
   try {
-    const result = await lighthouse(url, { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: ['performance'] })
+    const result = await lighthouse(url, { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: ['performance'], throttlingMethod })
     if (!result) throw new Error('lighthouse gave no result for ' + url)
     const { audits, categories } = result.lhr
     const value = (id: string) => audits[id]?.numericValue ?? NaN
     type Item = { url: string; resourceType?: string; transferSize?: number; networkRequestTime?: number }
     const items = ((audits['network-requests']?.details as { items?: Item[] })?.items ?? []).filter((item) => !item.url.startsWith('data:'))
+    // The paint as it happened in the run (for simulated throttling: the page's own, unthrottled load).
     const observed = (audits.metrics?.details as { items?: { observedLargestContentfulPaint?: number }[] })?.items?.[0]?.observedLargestContentfulPaint ?? Infinity
-    const sum = (type?: string) => items.filter((i) => !type || i.resourceType === type).reduce((n, i) => n + (i.transferSize ?? 0), 0)
+    const sum = (list: Item[], type?: string) => list.filter((i) => !type || i.resourceType === type).reduce((n, i) => n + (i.transferSize ?? 0), 0)
+    const before = items.filter((i) => (i.networkRequestTime ?? 0) <= observed)
+    if (process.env.BENCH_LIST) console.log(`${url} ${throttlingMethod}, started before the largest paint (${observed.toFixed(0)} ms):\n` + before.map((i) => `  ${(i.networkRequestTime ?? 0).toFixed(0)} ms ${i.resourceType} ${i.transferSize} ${i.url}`).join('\n'))
     return {
       lcp: value('largest-contentful-paint'),
       fcp: value('first-contentful-paint'),
       tbt: value('total-blocking-time'),
       cls: value('cumulative-layout-shift'),
       score: (categories.performance?.score ?? NaN) * 100,
-      js: sum('Script'),
-      css: sum('Stylesheet'),
-      bytes: sum(),
+      js: sum(items, 'Script'),
+      css: sum(items, 'Stylesheet'),
+      bytes: sum(items),
       requests: items.length,
-      requestsBeforeLcp: items.filter((i) => (i.networkRequestTime ?? 0) <= observed).length,
+      requestsBeforeLcp: before.length,
+      jsBeforeLcp: sum(before, 'Script'),
+      jsFilesBeforeLcp: before.filter((i) => i.resourceType === 'Script').length,
     }
   } finally {
     chrome.kill()
@@ -97,32 +119,40 @@ async function lighthouseRun(url: string): Promise<Run> {
 }
 
 if (parts.has('lighthouse')) {
-  console.log(`Lighthouse, mobile defaults, ${runs} interleaved runs each ...`)
-  const results: Record<'app' | 'floor', Run[]> = { app: [], floor: [] }
-  for (let i = 0; i < runs; i++) {
-    results.app.push(await lighthouseRun(app.url + '/'))
-    results.floor.push(await lighthouseRun(floor.url + '/'))
+  const methods = (process.env.BENCH_THROTTLING ?? 'simulate,devtools').split(',') as Throttling[]
+  for (const method of methods) {
+    console.log(`\nLighthouse, mobile defaults, ${method === 'simulate' ? 'simulated' : 'real (devtools)'} throttling, ${runs} interleaved runs each ...`)
+    const results: Record<'app' | 'before' | 'floor', Run[]> = { app: [], before: [], floor: [] }
+    for (let i = 0; i < runs; i++) {
+      results.app.push(await lighthouseRun(app.url + '/', method))
+      if (before) results.before.push(await lighthouseRun(before.url + '/', method))
+      results.floor.push(await lighthouseRun(floor.url + '/', method))
+    }
+    const rows: [string, keyof Run, (v: number) => string][] = [
+      ['LCP', 'lcp', (v) => `${(v / 1000).toFixed(2)} s`],
+      ['FCP', 'fcp', (v) => `${(v / 1000).toFixed(2)} s`],
+      ['TBT', 'tbt', (v) => `${v.toFixed(0)} ms`],
+      ['CLS', 'cls', (v) => v.toFixed(3)],
+      ['score', 'score', (v) => v.toFixed(0)],
+      ['requests started before the largest paint', 'requestsBeforeLcp', (v) => v.toFixed(0)],
+      ['JS files started before it', 'jsFilesBeforeLcp', (v) => v.toFixed(0)],
+      ['their bytes on the wire (brotli)', 'jsBeforeLcp', kb],
+      ['JS transferred', 'js', kb],
+      ['CSS transferred', 'css', kb],
+      ['all bytes transferred', 'bytes', kb],
+      ['requests (until the page is quiet)', 'requests', (v) => v.toFixed(0)],
+    ]
+    console.log(`| median of ${runs}, ${method} | app |${before ? ' before |' : ''} floor | app ÷ floor |\n|---|---|${before ? '---|' : ''}---|---|`)
+    for (const [label, key, show] of rows) {
+      const a = median(results.app.map((r) => r[key]))
+      const f = median(results.floor.map((r) => r[key]))
+      const b = before ? ` ${show(median(results.before.map((r) => r[key])))} |` : ''
+      console.log(`| ${label} | ${show(a)} |${b} ${show(f)} | ${f ? (a / f).toFixed(2) : '-'} |`)
+    }
+    const lcps = (side: Run[]) => side.map((r) => (r.lcp / 1000).toFixed(2)).join(', ')
+    console.log(`LCP of each run: app ${lcps(results.app)}${before ? `; before ${lcps(results.before)}` : ''}; floor ${lcps(results.floor)}`)
+    console.log(`CLS of every app run: ${results.app.map((r) => r.cls.toFixed(3)).join(', ')}`)
   }
-
-  const rows: [string, keyof Run, (v: number) => string][] = [
-    ['LCP', 'lcp', (v) => `${(v / 1000).toFixed(2)} s`],
-    ['FCP', 'fcp', (v) => `${(v / 1000).toFixed(2)} s`],
-    ['TBT', 'tbt', (v) => `${v.toFixed(0)} ms`],
-    ['CLS', 'cls', (v) => v.toFixed(3)],
-    ['score', 'score', (v) => v.toFixed(0)],
-    ['JS transferred', 'js', kb],
-    ['CSS transferred', 'css', kb],
-    ['all bytes transferred', 'bytes', kb],
-    ['requests (until the page is quiet)', 'requests', (v) => v.toFixed(0)],
-    ['requests started before the largest paint', 'requestsBeforeLcp', (v) => v.toFixed(0)],
-  ]
-  console.log('\n| median of ' + runs + ' | app | floor | app ÷ floor |\n|---|---|---|---|')
-  for (const [label, key, show] of rows) {
-    const a = median(results.app.map((r) => r[key]))
-    const f = median(results.floor.map((r) => r[key]))
-    console.log(`| ${label} | ${show(a)} | ${show(f)} | ${f ? (a / f).toFixed(2) : '-'} |`)
-  }
-  console.log(`CLS of every app run: ${results.app.map((r) => r.cls.toFixed(3)).join(', ')}`)
 }
 
 // Tap to content ---------------------------------------------------------------------------------
@@ -245,7 +275,7 @@ async function tapRun(target: Target): Promise<number> {
   }
 }
 
-if (parts.has('taps')) {
+if (parts.has('address')) {
   console.log(`\nTap to first content at 4× CPU, median of ${runs} (each on a fresh load of the journeys build):`)
   console.log('| screen | median | runs |\n|---|---|---|')
   const only = process.env.BENCH_ONLY
@@ -258,6 +288,215 @@ if (parts.has('taps')) {
     } catch (error) {
       console.log(`| ${target.name} | not measured: ${error instanceof Error ? error.message.split('\n')[0] : String(error)} | |`)
     }
+  }
+}
+
+// A student's taps -------------------------------------------------------------------------------
+// One signed-in session of the app's own build, every screen opened by a tap on the control a student
+// uses. Each step counts from the touch (the `touchstart` event's time) to the frame after the
+// screen's main content from the server shows; the first and the second visit are apart. At 4× CPU;
+// the line is not throttled, so the figures are the app's own waiting, not the network's.
+
+interface Step {
+  name: string
+  /** The screen the tap opens, and what of it comes from the server (CSS, inside that screen). */
+  path: string
+  content: string
+  /** The control tapped: a CSS selector and, optionally, a text it holds. */
+  tap: [selector: string, text?: string]
+}
+const tab = (text: string, path: string, content: string): Step => ({ name: `tab ${text}`, path, content, tap: ['.vs-tabbar__item', text] })
+const home = tab('首页', 'pages/index/index', '.course-entry')
+const tabs = [
+  tab('培训中心', 'pages/find/index', '.course-entry, .banner-swiper__image'),
+  tab('咨询中心', 'pages/student/index', '.consult-row, .banner-swiper__image'),
+  tab('学习论坛', 'pages/forum/index', '.section-entry, .post-entry'),
+  tab('我的', 'pages/user/index', '.mine__name'),
+]
+/** Deep screens: the tab they are reached from, the taps leading there, and the one measured. */
+const deep: { from: Step; before?: Step[]; step: Step }[] = [
+  { from: home, step: { name: 'course', path: 'pages/index/video', content: '.course__name', tap: ['[data-page="pages/index/index"] .course-entry'] } },
+  { from: tabs[0]!, step: { name: 'mock exam courses', path: 'pages/simulation/index', content: '.course-choice', tap: ['.find__tile', '模拟考试'] } },
+  {
+    from: tabs[0]!,
+    before: [{ name: '', path: 'pages/simulation/index', content: '.course-choice', tap: ['.find__tile', '模拟考试'] }],
+    step: { name: 'papers', path: 'pages/simulation/paper', content: '.papers__entry', tap: ['.course-choice', '食品安全基础知识'] },
+  },
+  { from: tabs[1]!, step: { name: 'expert list', path: 'pages/consultancy/expert/list', content: '.expert-item', tap: ['.consult__tile', '专家坐诊'] } },
+  {
+    from: tabs[1]!,
+    before: [{ name: '', path: 'pages/consultancy/expert/list', content: '.expert-item', tap: ['.consult__tile', '专家坐诊'] }],
+    step: { name: 'expert', path: 'pages/consultancy/expert/index', content: '.expert__service', tap: ['.expert-item', '陈慧'] },
+  },
+  {
+    from: tabs[1]!,
+    before: [{ name: '', path: 'pages/student/index', content: '.consult-row', tap: ['.consult__tab', '进行中'] }],
+    step: { name: 'chat', path: 'pages/IM_chat/index', content: '.chat__bubble', tap: ['[data-page="pages/student/index"] .consult-row', '李建国'] },
+  },
+  {
+    from: tabs[2]!,
+    before: [{ name: '', path: 'pages/forum/index', content: '.section-entry', tap: ['.forum__tab, .forum__filter', '发现论坛'] }],
+    step: { name: 'forum section', path: 'pages/forum/lt_detail', content: '.post-entry', tap: ['.section-entry', '茶'] },
+  },
+  {
+    from: tabs[2]!,
+    before: [
+      { name: '', path: 'pages/forum/index', content: '.section-entry', tap: ['.forum__tab, .forum__filter', '发现论坛'] },
+      { name: '', path: 'pages/forum/lt_detail', content: '.post-entry', tap: ['.section-entry', '茶'] },
+    ],
+    step: { name: 'forum post', path: 'pages/forum/invitation_detail', content: '.post-detail__post', tap: ['[data-page="pages/forum/lt_detail"] .post-entry .rich-text'] },
+  },
+]
+
+/** Installed once in the page: the last touch's time, and a wait for a screen's content. */
+const TAP_PROBE = `
+  window.__touch = null
+  addEventListener('touchstart', (e) => { window.__touch = e.timeStamp }, { capture: true, passive: true })
+  window.__contentAfterTouch = (path, content) => new Promise((resolve, reject) => {
+    const since = performance.now()
+    window.__touch = null
+    const shown = () => {
+      const screens = document.querySelectorAll('[data-page="' + path + '"]')
+      const screen = screens[screens.length - 1]
+      if (!screen || screen.offsetParent === null) return false
+      return [...screen.querySelectorAll(content)].some((el) => el.offsetParent !== null && el.getBoundingClientRect().height > 0 && (el.tagName === 'IMG' ? el.complete && el.naturalWidth > 0 : (el.innerText || '').trim().length > 0))
+    }
+    const poll = () => {
+      if (window.__touch !== null && shown()) requestAnimationFrame(() => resolve(performance.now() - window.__touch))
+      else if (performance.now() - since > 15000) reject(new Error('no content on ' + path + (window.__touch === null ? ' (no touch)' : '')))
+      else requestAnimationFrame(poll)
+    }
+    poll()
+  })`
+
+/** Waits until the page has had no request for 500 ms and a quiet moment. */
+async function quiet(page: Page): Promise<void> {
+  await page.waitForLoadState('networkidle')
+  await page.evaluate(`new Promise((done) => requestIdleCallback(() => done(), { timeout: 3000 }))`)
+}
+
+async function tapStep(page: Page, step: Step): Promise<number> {
+  const waiting = page.evaluate(`window.__contentAfterTouch(${JSON.stringify(step.path)}, ${JSON.stringify(step.content)})`) as Promise<number>
+  const [selector, text] = step.tap
+  const control = page.locator(selector, text ? { hasText: text } : {}).first()
+  await control.tap()
+  const ms = await waiting
+  await quiet(page)
+  return ms
+}
+
+const topScreen = (page: Page) =>
+  page.evaluate(`(() => { const s = [...document.querySelectorAll('[data-page]')].filter((el) => el.offsetParent !== null); return s.length ? s[s.length - 1].dataset.page : '' })()`) as Promise<string>
+
+/** Goes back, as the phone's back key does, until `to` is the screen on top. */
+async function backTo(page: Page, to: string): Promise<void> {
+  for (let top = await topScreen(page); top !== to; top = await topScreen(page)) {
+    await page.evaluate('history.back()')
+    await page.waitForFunction(`(() => { const s = [...document.querySelectorAll('[data-page]')].filter((el) => el.offsetParent !== null); return s.length && s[s.length - 1].dataset.page !== ${JSON.stringify(top)} })()`)
+    await quiet(page)
+  }
+}
+
+/** One walk: every figure of it by name. */
+// Signed in once for each sandbox: the sandbox limits the codes sent to a number.
+const walkSessions = new Map<string, Promise<{ student: Awaited<ReturnType<typeof demoSession>>; im: { session: string } }>>()
+const walkSession = (side: typeof app) => {
+  if (!walkSessions.has(side.url))
+    walkSessions.set(
+      side.url,
+      demoSession(side.url, side.secret).then(async (student) => ({ student, im: (await (await fetch(`${side.url}/__test/im/session?username=qoru_1001`)).json()) as { session: string } })),
+    )
+  return walkSessions.get(side.url)!
+}
+
+async function walk(side: typeof app, label: string): Promise<Map<string, number>> {
+  const figures = new Map<string, number>()
+  const { student, im } = await walkSession(side)
+  const context = await browser.newContext({ viewport: { width: 412, height: 823 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2.625 })
+  await context.addInitScript(`
+    localStorage.setItem('token', ${JSON.stringify(JSON.stringify(student.token))})
+    localStorage.setItem('userInfo', ${JSON.stringify(JSON.stringify(student.record))})
+    localStorage.setItem('__vessaro_im_session', ${JSON.stringify(JSON.stringify(im.session))})
+    ${TAP_PROBE}`)
+  try {
+    const page = await context.newPage()
+    await page.goto(side.url + '/')
+    await page.getByRole('button', { name: '再等等' }).tap({ timeout: 10000 })
+    await quiet(page)
+    const cdp = await context.newCDPSession(page)
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+    // The server's endpoints each tap led to: one asked twice is printed.
+    let asked: string[] = []
+    page.on('request', (request) => {
+      const { pathname } = new URL(request.url())
+      if (pathname.startsWith('/api/')) asked.push(pathname.slice(4) + (process.env.BENCH_REQUESTS === 'bodies' ? `[${request.postData() ?? ''}]` : ''))
+    })
+    const record = async (name: string, step: Step) => {
+      asked = []
+      const only = process.env.BENCH_ONLY
+      figures.set(name, await (process.env.BENCH_TRACE && (!only || name.includes(only)) ? traced(cdp, `${label}, ${name}`, () => tapStep(page, step)) : tapStep(page, step)))
+      const twice = [...new Set(asked.filter((path, i) => asked.indexOf(path) !== i))]
+      if (twice.length || process.env.BENCH_REQUESTS) console.log(`  ${label}, ${name}: ${asked.join(' ')}${twice.length ? ` (asked more than once: ${twice.join(' ')})` : ''}`)
+    }
+    for (const step of tabs) await record(`${step.name} (first visit)`, step)
+    await tapStep(page, home)
+    for (const step of tabs) await record(`${step.name} (second visit)`, step)
+    await record(`${home.name} (second visit)`, home)
+    for (const { from, before = [], step } of deep) {
+      for (const visit of ['first', 'second']) {
+        await tapStep(page, from)
+        for (const lead of before) await tapStep(page, lead)
+        await record(`${step.name} (${visit} visit)`, step)
+        await backTo(page, from.path)
+      }
+    }
+  } finally {
+    await context.close()
+  }
+  return figures
+}
+
+/** The floor's tab tap, from the touch to the frame after its title changed. */
+async function floorTab(): Promise<number> {
+  const context = await browser.newContext({ viewport: { width: 412, height: 823 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2.625 })
+  try {
+    const page = await context.newPage()
+    await page.goto(floor.url + '/')
+    await quiet(page)
+    const cdp = await context.newCDPSession(page)
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+    const waiting = page.evaluate(`new Promise((resolve) => {
+      let touch = null
+      addEventListener('touchstart', (e) => { touch = e.timeStamp }, { capture: true, passive: true })
+      const poll = () => (touch !== null && document.querySelector('.floor__title').textContent === '学习论坛' ? requestAnimationFrame(() => resolve(performance.now() - touch)) : requestAnimationFrame(poll))
+      poll()
+    })`) as Promise<number>
+    await page.locator('.van-tabbar-item', { hasText: '学习论坛' }).tap()
+    return await waiting
+  } finally {
+    await context.close()
+  }
+}
+
+if (parts.has('taps')) {
+  console.log(`\nA student's taps at 4× CPU in one signed-in session, touch → the frame after the screen's content from the server, median of ${runs} walks:`)
+  const walks: Map<string, number>[] = []
+  const beforeWalks: Map<string, number>[] = []
+  const floors: number[] = []
+  for (let i = 0; i < runs; i++) {
+    walks.push(await walk(app, 'app'))
+    if (before) beforeWalks.push(await walk(before, 'before'))
+    floors.push(await floorTab())
+  }
+  const floorMs = median(floors)
+  console.log(`floor, tab tap → its title: ${floorMs.toFixed(0)} ms (${floors.map((t) => t.toFixed(0)).join(', ')})`)
+  console.log(`| tap | app |${before ? ' before |' : ''} floor (tab tap) | app ÷ floor | runs |\n|---|---|${before ? '---|' : ''}---|---|---|`)
+  for (const name of walks[0]!.keys()) {
+    const times = walks.map((w) => w.get(name)!)
+    const m = median(times)
+    const isTab = name.startsWith('tab ')
+    const b = before ? ` ${median(beforeWalks.map((w) => w.get(name) ?? NaN)).toFixed(0)} ms |` : ''
+    console.log(`| ${name} | ${m.toFixed(0)} ms |${b} ${isTab ? floorMs.toFixed(0) + ' ms' : ''} | ${isTab ? (m / floorMs).toFixed(1) + '×' : ''} | ${times.map((t) => t.toFixed(0)).join(', ')} |`)
   }
 }
 
@@ -327,7 +566,8 @@ async function traced<T>(cdp: CDPSession, name: string, run: () => Promise<T>): 
   const tasks = onMain.filter((e) => e.name === 'RunTask')
   const over = (ms: number) => tasks.filter((e) => e.dur! > ms * 1000).length
   const gc = (kind: string) => onMain.filter((e) => e.name === kind).map((e) => (e.dur! / 1000).toFixed(0)).join(' ')
-  console.log(`${tasks.length} tasks; over 30 ms: ${over(30)}, over 40 ms: ${over(40)}, over 50 ms: ${over(50)}; major GC ${gc('MajorGC')}; minor GC ${gc('MinorGC')}`)
+  const busy = tasks.reduce((sum, e) => sum + e.dur! / 1000, 0)
+  console.log(`${tasks.length} tasks, ${busy.toFixed(0)} ms busy; over 30 ms: ${over(30)}, over 40 ms: ${over(40)}, over 50 ms: ${over(50)}; major GC ${gc('MajorGC')}; minor GC ${gc('MinorGC')}`)
   const long = tasks.filter((e) => e.dur! > 50000)
   for (const task of long) {
     const inside = onMain.filter((e) => e !== task && e.ts >= task.ts && e.ts + e.dur! <= task.ts + task.dur! && e.dur! > 2000)
@@ -557,5 +797,5 @@ if (parts.has('chat') || parts.has('section')) {
 }
 
 await browser.close()
-await Promise.all([app.close(), floor.close(), journeys.close(), lists.close()])
+await Promise.all([app.close(), floor.close(), journeys.close(), lists.close(), before?.close()])
 rmSync(dataDir, { recursive: true, force: true })

@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { freshApp } from '@/testing/renderPage'
-import { heldPicture, releasePictures } from '@/platform/firstPicture'
+import { heldPicture, holdPictures, releasePictures } from '@/platform/firstPicture'
+import { afterFirstLoad } from '@/platform/afterLoad'
 import { startFirstRequests } from './firstScreen'
 
 afterEach(releasePictures)
@@ -30,5 +31,16 @@ describe('the first requests', () => {
     expect(heldPicture('/static/images/empty.png')).toBeUndefined()
     await vi.advanceTimersByTimeAsync(1)
     expect(heldPicture('/static/images/empty.png')).toBe('/static/images/empty.png')
+  })
+
+  it('keep the after-load work back until the first banner has been painted', async () => {
+    holdPictures()
+    let done = false
+    void afterFirstLoad().then(() => (done = true))
+    await new Promise((resolve) => setTimeout(resolve, 300))
+    expect(done).toBe(false)
+    releasePictures()
+    await new Promise((resolve) => setTimeout(resolve, 300))
+    expect(done).toBe(true)
   })
 })

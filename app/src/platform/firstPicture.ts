@@ -19,7 +19,13 @@ export function holdPictures(): void {
 /** The largest picture is there (or will not come): the held pictures are asked for. */
 export function releasePictures(): void {
   held.value = false
+  for (const waiting of waiters.splice(0)) waiting()
 }
+
+const waiters: (() => void)[] = []
+
+/** Resolves once the first screen's largest picture is there (or will not come); at once when none is awaited. */
+export const firstPictureDone = (): Promise<void> => (held.value ? new Promise((resolve) => waiters.push(resolve)) : Promise.resolve())
 
 /** A small picture's address, or none while the first screen's largest picture goes first. */
 export const heldPicture = (src: string): string | undefined => (held.value ? undefined : src)

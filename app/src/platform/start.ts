@@ -1,6 +1,6 @@
 import { installPlatform } from './index'
 import { createBrowserPlatform, type BrowserPlatformOptions } from './browser'
-import { registerShellWorker } from './shellWorker'
+import { afterFirstLoad } from './afterLoad'
 
 /** Whether the app runs inside the native shell, whose bridge sets up `window.Capacitor` before any script. */
 export function inNativeShell(): boolean {
@@ -18,5 +18,6 @@ export async function startPlatform(options: BrowserPlatformOptions, start: () =
     installPlatform(await createNativePlatform(options))
   } else installPlatform(createBrowserPlatform(options))
   start()
-  if (!__NATIVE_SHELL__) registerShellWorker()
+  // The icon, the manifest and the service worker come after the first screen, with their code.
+  if (!__NATIVE_SHELL__) void afterFirstLoad().then(() => import('./shellWorker').then(({ registerShellWorker }) => registerShellWorker(), () => {}))
 }

@@ -30,13 +30,13 @@ const tabTo = async (app: Rendered, label: string) => {
 }
 
 describe('forum home', () => {
-  it('asks for 10 when shown and 20 in the first refresh, 30 at the bottom, and back at 10 on another tab', async () => {
+  it('asks once for 20 when first shown (the opening refresh), 30 at the bottom, and back at 10 on another tab', async () => {
     const app = await forum()
-    expect(sizes(app, MY)).toEqual([10, 20])
+    expect(sizes(app, MY)).toEqual([20])
     expect(app.top().querySelectorAll('.section-entry')).toHaveLength(20)
     lists(app)[0]!.vm.$emit('load')
     await afterListDelay(app)
-    expect(sizes(app, MY)).toEqual([10, 20, 30])
+    expect(sizes(app, MY)).toEqual([20, 30])
     await until(app, () => text(app).includes('-- 我是有底线的 --'))
     expect(text(app)).toContain('-- 我是有底线的 --')
     await tabTo(app, '我的发帖')

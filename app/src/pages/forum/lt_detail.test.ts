@@ -26,11 +26,11 @@ async function sectionPage(prepare: (f: Fakes) => void = () => {}): Promise<Rend
 }
 
 describe('section page', () => {
-  it('shows the header and asks for 10 and 20 newest posts with the section and student', async () => {
+  it('shows the header and asks once, for the 20 newest posts, with the section and student', async () => {
     const app = await sectionPage()
     expect(app.top().querySelector('.lt-detail__head')?.textContent?.replace(/\s+/g, ' ')).toBe('冷冷链与食品流通关注 8 帖子 12关注')
-    expect(sizes(app, LIST)).toEqual([10, 20])
-    expect(app.net.sent(LIST)[0]?.fields).toEqual({ consumer_id: '905', page: '1', bbs_id: '3', type: 'new_open', size: '10' })
+    expect(sizes(app, LIST)).toEqual([20])
+    expect(app.net.sent(LIST)[0]?.fields).toEqual({ consumer_id: '905', page: '1', bbs_id: '3', type: 'new_open', size: '20' })
     expect(app.top().querySelector('.post-entry__time')?.textContent).toBe('2020-01-01 10:00')
   })
 

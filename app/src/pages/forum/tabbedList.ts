@@ -21,12 +21,16 @@ export function useTabbedList<T>(paging: Paging<T>, canAsk: () => boolean) {
   let opened = false
   return {
     grow,
-    /** For `onShow`: the first showing loads with the current size, then the opening refresh grows it. */
+    /**
+     * For `onShow`: a showing loads with the current size; at the first, that load is the opening
+     * refresh, which grows it (one request: a load beside it would only be overtaken by the refresh).
+     */
     show() {
-      if (canAsk()) void paging.reload()
-      else paging.endEmpty()
-      if (!opened) nav.startPullDownRefresh()
+      const first = !opened
       opened = true
+      if (!canAsk()) paging.endEmpty()
+      else if (!first) void paging.reload()
+      if (first) nav.startPullDownRefresh()
     },
     loadMore() {
       if (canAsk()) void grow()

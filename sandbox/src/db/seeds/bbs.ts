@@ -109,13 +109,15 @@ const featuredPosts: PostSeed[] = [
     pictures: [pictures.course(1), pictures.course(2), pictures.course(3), pictures.course(4), pictures.intro(1)],
   },
   {
-    // Text from a hostile client: the app shows it as text and pictures only.
+    // Text from a hostile client: the app shows it as text and pictures only. The picture is missing
+    // on the media host, so that its error handler would run; an address like "x" would be resolved
+    // against the screen's address and fetch the app's page.
     key: 'hostile',
     bbs: 1,
     consumer: zhao,
     ago: 5 * hour,
     theme:
-      '证书领取通知<img src=x onerror=alert(1)><script>alert(2)</script><br/>' +
+      '证书领取通知<img src=/korvan/image/course/none.jpg onerror=alert(1)><script>alert(2)</script><br/>' +
       '<a href="javascript:alert(3)">点此领取证书</a><iframe src="javascript:alert(4)"></iframe>' +
       '<p style="position:fixed;inset:0" onclick="alert(5)">请勿相信此类链接</p>',
   },
