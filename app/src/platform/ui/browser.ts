@@ -29,14 +29,34 @@ function toastLayer(): (use: (toast: VantToast) => void) => void {
 /** Vant names a dialog by an id made of its text, which names nothing: the text itself does. */
 const namedDialog = (name: string) => ({ 'aria-labelledby': undefined, 'aria-label': name || undefined })
 
-/** The ui facility on Vant. A loading indicator and a notice share one layer, as on the phone. */
+/**
+ * The ui facility on Vant. A loading indicator and a notice share one layer, as on the phone; an
+ * indicator asked for while a notice is up waits for the notice's time to end, so that the notice is
+ * read (a reload after a success, a screen opened after a refusal), and is never drawn if it ends first.
+ */
 export function browserUi(): Ui {
-  let showing: 'toast' | 'loading' | undefined
-  let toastTimer: ReturnType<typeof setTimeout> | undefined
+  // What the layer shows: a notice until `noticeEnds`, or the loading indicator.
+  let noticeEnds = 0
+  let loading: { text: string; mask: boolean; drawn: boolean } | undefined
+  let loadingTimer: ReturnType<typeof setTimeout> | undefined
   const withToast = toastLayer()
   const announce = liveRegion()
   // The notice as drawn is only seen; the live region says it. Not a nameless dialog, not a tab stop.
   const drawnOnly = { role: 'presentation', 'aria-hidden': 'true', tabindex: -1 }
+  const noticeUp = () => Date.now() < noticeEnds
+
+  function drawLoading() {
+    clearTimeout(loadingTimer)
+    if (!loading) return
+    const { text, mask } = loading
+    loading.drawn = true
+    withToast(({ showLoadingToast }) => showLoadingToast({ message: text, forbidClick: mask, duration: 0, ...drawnOnly }))
+    announce(text)
+  }
+  function afterNotice() {
+    clearTimeout(loadingTimer)
+    if (loading) loadingTimer = setTimeout(drawLoading, Math.max(0, noticeEnds - Date.now()))
+  }
 
   return {
     toast(text, options = {}) {
@@ -53,28 +73,27 @@ export function browserUi(): Ui {
         }),
       )
       announce(text)
-      showing = 'toast'
-      clearTimeout(toastTimer)
-      toastTimer = setTimeout(() => {
-        if (showing === 'toast') showing = undefined
-      }, duration)
+      // A notice replaces an indicator already drawn; one still waiting waits for this notice too.
+      if (loading?.drawn) loading = undefined
+      noticeEnds = Date.now() + duration
+      afterNotice()
     },
     hideToast() {
-      if (showing === 'toast') {
+      if (noticeUp()) {
         withToast(({ closeToast }) => closeToast())
-        showing = undefined
+        noticeEnds = 0
+        if (loading) drawLoading()
       }
     },
     showLoading(text = '', options = {}) {
-      withToast(({ showLoadingToast }) => showLoadingToast({ message: text, forbidClick: options.mask ?? true, duration: 0, ...drawnOnly }))
-      announce(text)
-      showing = 'loading'
+      loading = { text, mask: options.mask ?? true, drawn: false }
+      if (noticeUp()) afterNotice()
+      else drawLoading()
     },
     hideLoading() {
-      if (showing === 'loading') {
-        withToast(({ closeToast }) => closeToast())
-        showing = undefined
-      }
+      clearTimeout(loadingTimer)
+      if (loading?.drawn) withToast(({ closeToast }) => closeToast())
+      loading = undefined
     },
     async modal(options: ModalOptions) {
       const showCancel = options.showCancel ?? true
