@@ -4,8 +4,9 @@ import { demoStudentAtHome } from '../support/api'
 import { demoStudent } from '../support/chat'
 
 /**
- * Every action that sends a request or opens a screen, tapped twice and three times in quick
- * succession while its reply is on the way: one request of its kind goes out, at most one screen
+ * Every action that sends a request or opens a screen, tapped twice in quick succession while its
+ * reply is on the way, then three times once it has answered while the screen is still there: one
+ * request of its kind goes out (a toggle sends one more for the second burst), at most one screen
  * opens, the screen's notice shows and no loading indicator is left turning.
  */
 interface Case {
@@ -13,8 +14,10 @@ interface Case {
   name: string
   /** Brings the student to the screen and makes the control ready; answers the control to tap. */
   open: (page: Page, sandbox: Sandbox) => Promise<Locator>
-  /** The request the action sends: the end of its path; none for a tap that only opens a screen. */
-  path?: string
+  /** The requests the action sends: the ends of their paths; none for a tap that only opens a screen. */
+  path?: string | string[]
+  /** A toggle: waits until its new state is drawn; the second burst then sends one request more. */
+  toggled?: (page: Page) => Promise<void>
   /** The notice of the success; null where the screen shows none. */
   notice: string | null
   /** The screen the action opens, which must be open exactly once. */
@@ -52,7 +55,8 @@ const cases: Case[] = [
       return like
     },
     notice: null,
-    after: async (page) => await expect(page.locator('.post-detail__like')).toHaveAttribute('aria-pressed', 'true'),
+    toggled: async (page) => await expect(page.locator('.post-detail__like')).toHaveAttribute('aria-pressed', 'true'),
+    after: async (page) => await expect(page.locator('.post-detail__like')).toHaveAttribute('aria-pressed', 'false'),
   },
   {
     name: 'liking the top reply of a thread',
@@ -66,7 +70,8 @@ const cases: Case[] = [
       return like
     },
     notice: null,
-    after: async (page) => await expect(page.locator('.thread__like')).toHaveText('4'),
+    toggled: async (page) => await expect(page.locator('.thread__like')).toHaveText('4'),
+    after: async (page) => await expect(page.locator('.thread__like')).toHaveText('3'),
   },
   {
     name: 'following a section',
@@ -76,7 +81,8 @@ const cases: Case[] = [
       return top(page).locator('.lt-detail__head').getByRole('button', { name: '关注' })
     },
     notice: null,
-    after: async (page) => await expect(top(page).locator('.lt-detail__head')).toContainText('关注 155'),
+    toggled: async (page) => await expect(top(page).locator('.lt-detail__head')).toContainText('关注 155'),
+    after: async (page) => await expect(top(page).locator('.lt-detail__head')).toContainText('关注 154'),
   },
   {
     name: 'publishing a post',
@@ -123,13 +129,14 @@ const cases: Case[] = [
   },
   {
     name: "following an expert with the profile's heart",
-    path: '/consultancy/favorite/add',
+    path: ['/consultancy/favorite/add', '/consultancy/favorite/delete'],
     async open(page) {
       await openScreen(page, '/pages/consultancy/expert/index?id=502')
       return page.locator('.expert__heart')
     },
     notice: '操作成功',
-    after: async (page) => await expect(page.locator('.expert__heart')).toHaveAttribute('aria-label', '取消关注'),
+    toggled: async (page) => await expect(page.locator('.expert__heart')).toHaveAttribute('aria-label', '取消关注'),
+    after: async (page) => await expect(page.locator('.expert__heart')).toHaveAttribute('aria-label', '关注'),
   },
   {
     name: 'booking the exam ("预约")',
@@ -139,7 +146,8 @@ const cases: Case[] = [
       await page.getByText('预约考试', { exact: true }).click()
       await expect(page.getByPlaceholder('请选择考试级别')).toHaveValue('食品安全管理员(初级)')
       await page.getByPlaceholder('请输入手机号').fill('13900001111')
-      return page.getByRole('button', { name: '确定' })
+      // By its place, not its name: a button showing it is busy has no text.
+      return page.locator('.convention button[type=submit]')
     },
     notice: '预约成功',
     after: async (page) => await expect(page).toHaveURL(/\/pages\/find\/index$/),
@@ -154,7 +162,8 @@ const cases: Case[] = [
       await page.getByRole('button', { name: '确定' }).click()
       await expect(page).toHaveURL(/\/pages\/find\/index$/)
       await page.getByText('预约考试', { exact: true }).click()
-      return page.getByRole('button', { name: '取消预约' })
+      await expect(page.getByRole('button', { name: '取消预约' })).toBeVisible()
+      return page.locator('.convention .van-button--danger')
     },
     notice: '取消成功',
     after: async (page) => await expect(page).toHaveURL(/\/pages\/find\/index$/),
@@ -226,34 +235,42 @@ const REPLY_DELAY_MS = 400
 // After the burst: a second request would have gone out by then.
 const QUIET_MS = 800
 
-for (const c of cases) {
-  for (const taps of [2, 3]) {
-    test(`${c.name}: ${taps} quick taps act once`, async ({ page, sandbox }) => {
+test.describe('one action at a time', () => {
+  for (const c of cases) {
+    test(c.name, async ({ page, sandbox }) => {
       if (c.im) await demoStudent(page, sandbox)
       else await demoStudentAtHome(page, sandbox)
       const control = await c.open(page, sandbox)
       await expect(control).toBeVisible()
 
       const sent: string[] = []
-      if (c.path) {
-        const path = c.path
+      const paths = c.path === undefined ? [] : Array.isArray(c.path) ? c.path : [c.path]
+      const counted = (url: URL) => paths.some((path) => url.pathname.endsWith('/api' + path))
+      if (paths.length) {
         page.on('request', (r) => {
-          if (new URL(r.url()).pathname.endsWith('/api' + path)) sent.push(r.postData() ?? '')
+          if (counted(new URL(r.url()))) sent.push(new URL(r.url()).pathname)
         })
-        await page.route((url) => url.pathname.endsWith('/api' + path), async (route) => {
+        await page.route(counted, async (route) => {
           await new Promise((resolve) => setTimeout(resolve, REPLY_DELAY_MS))
           await route.continue()
         })
       }
-      await control.click({ clickCount: taps })
+      const quiet = async () => {
+        await page.waitForTimeout(REPLY_DELAY_MS + QUIET_MS)
+        await expect(page.locator('.van-toast--loading:visible')).toHaveCount(0)
+      }
 
+      // Two taps while the reply is on the way.
+      await control.click({ clickCount: 2 })
       if (c.notice) await expect(page.locator('.van-toast', { hasText: c.notice })).toBeVisible()
       if (c.opens) await expect(screens(page, c.opens)).toHaveCount(1)
-      await page.waitForTimeout(REPLY_DELAY_MS + QUIET_MS)
-      if (c.path) expect(sent, 'requests of the kind').toHaveLength(1)
+      await c.toggled?.(page)
+      // Three more once it has answered, while the screen (before it goes back) still shows the control.
+      if (!c.opens && (await control.isVisible())) await control.click({ clickCount: 3 })
+      await quiet()
+      if (paths.length) expect(sent, 'requests of the kind').toHaveLength(c.toggled ? 2 : 1)
       if (c.opens) await expect(screens(page, c.opens)).toHaveCount(1)
-      await expect(page.locator('.van-toast--loading:visible')).toHaveCount(0)
       await c.after?.(page, sandbox)
     })
   }
-}
+})
