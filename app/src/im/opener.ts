@@ -33,20 +33,29 @@ export function chatUrl(record: ChatQuestion, pictures: ChatPictures): string {
   return CHAT_PAGE + '?' + Object.entries(query).map(([key, value]) => `${key}=${encodeURIComponent(value)}`).join('&')
 }
 
+let opening = false
+
 /**
  * Opens the chat of a running question once the IM account of this run is confirmed; when it
  * cannot be, the sign-in screen takes over after a second.
  */
 export async function checkCurrentUser(record: ChatQuestion, pictures: ChatPictures): Promise<void> {
-  const store = useUserStore()
-  if (!store.hasLogin) {
-    try {
-      const info = await store.checkCurrentIMUser()
-      store.login(info.username)
-    } catch {
-      setTimeout(() => nav.replace(LOGIN_PAGE), 1000)
-      return
+  // One opening at a time: a second tap while the account is confirmed would open a second chat.
+  if (opening) return
+  opening = true
+  try {
+    const store = useUserStore()
+    if (!store.hasLogin) {
+      try {
+        const info = await store.checkCurrentIMUser()
+        store.login(info.username)
+      } catch {
+        setTimeout(() => nav.replace(LOGIN_PAGE), 1000)
+        return
+      }
     }
+    nav.push(chatUrl(record, pictures))
+  } finally {
+    opening = false
   }
-  nav.push(chatUrl(record, pictures))
 }

@@ -15,6 +15,15 @@ async function at(ms: number) {
   await vi.advanceTimersByTimeAsync(ms)
 }
 
+/** The ui facility with its toast layer loaded, as it is a moment after the app has started. */
+async function loadedUi() {
+  const ui = browserUi()
+  ui.hideLoading()
+  await vi.dynamicImportSettled()
+  await at(0)
+  return ui
+}
+
 beforeEach(() => {
   vi.useFakeTimers()
   drawn.length = 0
@@ -23,7 +32,7 @@ afterEach(() => vi.useRealTimers())
 
 describe('the notice and the loading indicator', () => {
   it('draws an indicator asked for while a notice is up only once the notice has had its time', async () => {
-    const ui = browserUi()
+    const ui = await loadedUi()
     ui.toast('操作成功')
     ui.showLoading('加载中...')
     await at(1400)
@@ -36,7 +45,7 @@ describe('the notice and the loading indicator', () => {
   })
 
   it('never draws an indicator that is hidden before the notice ends, and leaves the notice up', async () => {
-    const ui = browserUi()
+    const ui = await loadedUi()
     ui.toast('发布成功', { duration: 1000 })
     ui.showLoading('提交中...')
     await at(300)
@@ -46,7 +55,7 @@ describe('the notice and the loading indicator', () => {
   })
 
   it('lets a notice replace an indicator drawn before it, which hiding the indicator then leaves alone', async () => {
-    const ui = browserUi()
+    const ui = await loadedUi()
     ui.showLoading('提交中...')
     await at(0)
     ui.toast('已评价过')
@@ -56,7 +65,7 @@ describe('the notice and the loading indicator', () => {
   })
 
   it('draws a waiting indicator at once when the notice is closed early', async () => {
-    const ui = browserUi()
+    const ui = await loadedUi()
     ui.toast('请先登录')
     ui.showLoading('加载中...')
     await at(200)

@@ -3,17 +3,17 @@ import { overlay } from './overlay'
 import { liveRegion } from './live'
 import { afterFirstLoad } from '../afterLoad'
 
-type VantToast = typeof import('vant/es/toast')
+type NoticeLayer = ReturnType<typeof import('./noticeLayer').noticeLayer>
 
 /**
  * Vant's toast, with its popup and overlay, loads with the first notice instead of with the first
  * screen. Every notice waits on the same load, so they keep the order they were given in.
  */
-function toastLayer(): (use: (toast: VantToast) => void) => void {
-  let loading: Promise<VantToast> | undefined
+function toastLayer(announce: (text: string) => void): (use: (layer: NoticeLayer) => void) => void {
+  let loading: Promise<NoticeLayer> | undefined
   const load = () =>
-    (loading ??= Promise.all([import('vant/es/toast'), import('vant/es/toast/style')]).then(
-      ([toast]) => toast,
+    (loading ??= Promise.all([import('./noticeLayer'), import('vant/es/toast/style')]).then(
+      ([{ noticeLayer }]) => noticeLayer(announce),
       (error: unknown) => {
         // Tried again with the next notice.
         loading = undefined
@@ -29,71 +29,24 @@ function toastLayer(): (use: (toast: VantToast) => void) => void {
 /** Vant names a dialog by an id made of its text, which names nothing: the text itself does. */
 const namedDialog = (name: string) => ({ 'aria-labelledby': undefined, 'aria-label': name || undefined })
 
-/**
- * The ui facility on Vant. A loading indicator and a notice share one layer, as on the phone; an
- * indicator asked for while a notice is up waits for the notice's time to end, so that the notice is
- * read (a reload after a success, a screen opened after a refusal), and is never drawn if it ends first.
- */
+/** The ui facility on Vant; notices and the loading indicator share Vant's one toast layer. */
 export function browserUi(): Ui {
-  // What the layer shows: a notice until `noticeEnds`, or the loading indicator.
-  let noticeEnds = 0
-  let loading: { text: string; mask: boolean; drawn: boolean } | undefined
-  let loadingTimer: ReturnType<typeof setTimeout> | undefined
-  const withToast = toastLayer()
   const announce = liveRegion()
-  // The notice as drawn is only seen; the live region says it. Not a nameless dialog, not a tab stop.
-  const drawnOnly = { role: 'presentation', 'aria-hidden': 'true', tabindex: -1 }
-  const noticeUp = () => Date.now() < noticeEnds
-
-  function drawLoading() {
-    clearTimeout(loadingTimer)
-    if (!loading) return
-    const { text, mask } = loading
-    loading.drawn = true
-    withToast(({ showLoadingToast }) => showLoadingToast({ message: text, forbidClick: mask, duration: 0, ...drawnOnly }))
-    announce(text)
-  }
-  function afterNotice() {
-    clearTimeout(loadingTimer)
-    if (loading) loadingTimer = setTimeout(drawLoading, Math.max(0, noticeEnds - Date.now()))
-  }
+  const withLayer = toastLayer(announce)
 
   return {
     toast(text, options = {}) {
-      const duration = options.duration ?? 1500
-      const icon = options.icon ?? 'none'
-      withToast(({ showToast }) =>
-        showToast({
-          message: text,
-          type: icon === 'none' ? 'text' : icon === 'loading' ? 'loading' : icon,
-          duration,
-          forbidClick: options.mask ?? false,
-          wordBreak: 'break-word',
-          ...drawnOnly,
-        }),
-      )
+      withLayer((layer) => layer.toast(text, { icon: options.icon ?? 'none', duration: options.duration ?? 1500, mask: options.mask ?? false }))
       announce(text)
-      // A notice replaces an indicator already drawn; one still waiting waits for this notice too.
-      if (loading?.drawn) loading = undefined
-      noticeEnds = Date.now() + duration
-      afterNotice()
     },
     hideToast() {
-      if (noticeUp()) {
-        withToast(({ closeToast }) => closeToast())
-        noticeEnds = 0
-        if (loading) drawLoading()
-      }
+      withLayer((layer) => layer.hideToast())
     },
     showLoading(text = '', options = {}) {
-      loading = { text, mask: options.mask ?? true, drawn: false }
-      if (noticeUp()) afterNotice()
-      else drawLoading()
+      withLayer((layer) => layer.showLoading(text, options.mask ?? true))
     },
     hideLoading() {
-      clearTimeout(loadingTimer)
-      if (loading?.drawn) withToast(({ closeToast }) => closeToast())
-      loading = undefined
+      withLayer((layer) => layer.hideLoading())
     },
     async modal(options: ModalOptions) {
       const showCancel = options.showCancel ?? true
