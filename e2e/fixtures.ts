@@ -100,6 +100,8 @@ export const test = base.extend<{ sandbox: Sandbox; appDir: string }>({
 interface DrawnToast {
   kind: 'notice' | 'loading' | 'none'
   text: string
+  /** The document it was drawn in (a reload starts another), and when, in its milliseconds. */
+  doc: number
   at: number
 }
 
@@ -111,6 +113,7 @@ export function unreadNotices(drawn: DrawnToast[]): string[] {
   const unread: string[] = []
   let notice: DrawnToast | undefined
   for (const toast of drawn) {
+    if (notice && notice.doc !== toast.doc) notice = undefined
     if (toast.kind === 'notice') notice = toast
     else if (toast.kind === 'loading' && notice && toast.at - notice.at < READ_MS) {
       unread.push(`"${notice.text}" replaced by "${toast.text}" after ${Math.round(toast.at - notice.at)} ms`)
@@ -136,7 +139,7 @@ function toastRecorder() {
     const state = kind + ':' + text
     if (state === last) return
     last = state
-    void report({ kind, text, at: performance.now() })
+    void report({ kind, text, doc: performance.timeOrigin, at: performance.now() })
   }
   new MutationObserver(look).observe(document, { subtree: true, childList: true, characterData: true, attributes: true, attributeFilter: ['class', 'style'] })
 }
