@@ -96,9 +96,12 @@ export const test = base.extend<{ sandbox: Sandbox; appDir: string }>({
   },
 })
 
-/** What the toast layer showed from a moment on: a notice, a loading indicator, or nothing. */
+/**
+ * What the toast layer showed from a moment on: a notice, a loading indicator, or nothing; or a
+ * notice the app gave, which a loading indicator asked for in the same moment would never let be drawn.
+ */
 interface DrawnToast {
-  kind: 'notice' | 'loading' | 'none'
+  kind: 'notice' | 'loading' | 'none' | 'given'
   text: string
   /** The document it was drawn in (a reload starts another), and when, in its milliseconds. */
   doc: number
@@ -114,7 +117,7 @@ export function unreadNotices(drawn: DrawnToast[]): string[] {
   let notice: DrawnToast | undefined
   for (const toast of drawn) {
     if (notice && notice.doc !== toast.doc) notice = undefined
-    if (toast.kind === 'notice') notice = toast
+    if (toast.kind === 'notice' || toast.kind === 'given') notice = toast
     else if (toast.kind === 'loading' && notice && toast.at - notice.at < READ_MS) {
       unread.push(`"${notice.text}" replaced by "${toast.text}" after ${Math.round(toast.at - notice.at)} ms`)
       notice = undefined
@@ -141,6 +144,7 @@ function toastRecorder() {
     last = state
     void report({ kind, text, doc: performance.timeOrigin, at: performance.now() })
   }
+  window.addEventListener('vessaro:notice', (event) => void report({ kind: 'given', text: String((event as CustomEvent).detail), doc: performance.timeOrigin, at: performance.now() }))
   new MutationObserver(look).observe(document, { subtree: true, childList: true, characterData: true, attributes: true, attributeFilter: ['class', 'style'] })
 }
 

@@ -38,6 +38,8 @@ export function browserUi(): Ui {
     toast(text, options = {}) {
       withLayer((layer) => layer.toast(text, { icon: options.icon ?? 'none', duration: options.duration ?? 1500, mask: options.mask ?? false }))
       announce(text)
+      // The journeys record each notice given, drawn or not: one replaced in the same moment never is.
+      if (__JOURNEY_BUILD__) window.dispatchEvent(new CustomEvent('vessaro:notice', { detail: text }))
     },
     hideToast() {
       withLayer((layer) => layer.hideToast())
