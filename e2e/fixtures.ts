@@ -110,19 +110,23 @@ interface DrawnToast {
 
 /** A notice needs about a second to be read; a shorter one is a Part's own choice only above that. */
 const READ_MS = 900
+const PASSING_MS = 100
 
 /** The notices that a loading indicator replaced before they could be read. */
 export function unreadNotices(drawn: DrawnToast[]): string[] {
   const unread: string[] = []
   let notice: DrawnToast | undefined
-  for (const toast of drawn) {
+  drawn.forEach((toast, i) => {
     if (notice && notice.doc !== toast.doc) notice = undefined
+    // An indicator asked for before the notice may be drawn in the moment before the notice replaces it.
+    const next = drawn[i + 1]
+    const outdrawn = next?.kind === 'notice' && next.text === notice?.text && next.at - toast.at < PASSING_MS
     if (toast.kind === 'notice' || toast.kind === 'given') notice = toast
-    else if (toast.kind === 'loading' && notice && toast.at - notice.at < READ_MS) {
+    else if (toast.kind === 'loading' && notice && toast.at - notice.at < READ_MS && !outdrawn) {
       unread.push(`"${notice.text}" replaced by "${toast.text}" after ${Math.round(toast.at - notice.at)} ms`)
       notice = undefined
     }
-  }
+  })
   return unread
 }
 

@@ -36,10 +36,12 @@ export function browserUi(): Ui {
 
   return {
     toast(text, options = {}) {
-      withLayer((layer) => layer.toast(text, { icon: options.icon ?? 'none', duration: options.duration ?? 1500, mask: options.mask ?? false }))
+      withLayer((layer) => {
+        layer.toast(text, { icon: options.icon ?? 'none', duration: options.duration ?? 1500, mask: options.mask ?? false })
+        // The journeys record each notice given, drawn or not: one replaced in the same moment never is.
+        if (__JOURNEY_BUILD__) window.dispatchEvent(new CustomEvent('vessaro:notice', { detail: text }))
+      })
       announce(text)
-      // The journeys record each notice given, drawn or not: one replaced in the same moment never is.
-      if (__JOURNEY_BUILD__) window.dispatchEvent(new CustomEvent('vessaro:notice', { detail: text }))
     },
     hideToast() {
       withLayer((layer) => layer.hideToast())
