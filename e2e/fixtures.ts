@@ -83,15 +83,80 @@ export const test = base.extend<{ sandbox: Sandbox; appDir: string }>({
   baseURL: async ({ sandbox }, use) => {
     await use(sandbox.url)
   },
-  // Every journey runs under the app's Content-Security-Policy and fails on any report of it.
+  // Every journey runs under the app's Content-Security-Policy and fails on any report of it, and
+  // fails where a notice was replaced by a loading indicator before it could be read.
   context: async ({ context }, use) => {
     const violations: string[] = []
     await context.exposeBinding('__vessaroPolicyViolation', ({ frame }, text: string) => void violations.push(`${frame.url()}: ${text}`))
     await context.addInitScript(policyViolationReporter)
+    const drawn = new Map<unknown, DrawnToast[]>()
+    await context.exposeBinding('__vessaroToast', ({ page }, toast: DrawnToast) => {
+      const list = drawn.get(page) ?? []
+      list.push(toast)
+      drawn.set(page, list)
+    })
+    await context.addInitScript(toastRecorder)
     await use(context)
     expect(violations, 'Content-Security-Policy violations').toEqual([])
+    expect([...drawn.values()].flatMap(unreadNotices), 'notices replaced by a loading indicator').toEqual([])
   },
 })
+
+/**
+ * What the toast layer showed from a moment on: a notice, a loading indicator, or nothing; or a
+ * notice the app gave, which a loading indicator asked for in the same moment would never let be drawn.
+ */
+interface DrawnToast {
+  kind: 'notice' | 'loading' | 'none' | 'given'
+  text: string
+  /** The document it was drawn in (a reload starts another), and when, in its milliseconds. */
+  doc: number
+  at: number
+}
+
+/** A notice needs about a second to be read; a shorter one is a Part's own choice only above that. */
+const READ_MS = 900
+const PASSING_MS = 100
+
+/** The notices that a loading indicator replaced before they could be read. */
+export function unreadNotices(drawn: DrawnToast[]): string[] {
+  const unread: string[] = []
+  let notice: DrawnToast | undefined
+  drawn.forEach((toast, i) => {
+    if (notice && notice.doc !== toast.doc) notice = undefined
+    // An indicator asked for before the notice may be drawn in the moment before the notice replaces it.
+    const next = drawn[i + 1]
+    const outdrawn = next?.kind === 'notice' && next.text === notice?.text && next.at - toast.at < PASSING_MS
+    if (toast.kind === 'notice' || toast.kind === 'given') notice = toast
+    else if (toast.kind === 'loading' && notice && toast.at - notice.at < READ_MS && !outdrawn) {
+      unread.push(`"${notice.text}" replaced by "${toast.text}" after ${Math.round(toast.at - notice.at)} ms`)
+      notice = undefined
+    }
+  })
+  return unread
+}
+
+// Runs in the page: reports each change of what Vant's toast layer shows, with its time.
+function toastRecorder() {
+  const report = (toast: DrawnToast) => (window as unknown as { __vessaroToast?: (t: DrawnToast) => void }).__vessaroToast?.(toast)
+  const toasts = document.getElementsByClassName('van-toast')
+  let last = 'none:'
+  const look = () => {
+    let kind: DrawnToast['kind'] = 'none'
+    let text = ''
+    for (const el of Array.from(toasts) as HTMLElement[]) {
+      if (el.style.display === 'none' || el.classList.contains('van-fade-leave-active')) continue
+      kind = el.classList.contains('van-toast--loading') ? 'loading' : 'notice'
+      text = el.querySelector('.van-toast__text')?.textContent ?? ''
+    }
+    const state = kind + ':' + text
+    if (state === last) return
+    last = state
+    void report({ kind, text, doc: performance.timeOrigin, at: performance.now() })
+  }
+  window.addEventListener('vessaro:notice', (event) => void report({ kind: 'given', text: String((event as CustomEvent).detail), doc: performance.timeOrigin, at: performance.now() }))
+  new MutationObserver(look).observe(document, { subtree: true, childList: true, characterData: true, attributes: true, attributeFilter: ['class', 'style'] })
+}
 
 function policyViolationReporter() {
   document.addEventListener('securitypolicyviolation', (event) => {

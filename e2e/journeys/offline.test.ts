@@ -25,7 +25,7 @@ for (const tag of ['', ' @ios']) {
     await expect(page.getByText('餐饮服务食品安全操作规范').first()).toBeVisible()
     await expect(banner(page)).toHaveCount(0)
     // The notices' layer comes once the first screen is up; the network goes after that.
-    await expect.poll(() => page.evaluate(() => performance.getEntriesByType('resource').some((e) => /\/toast-[\w-]+\.js$/.test(e.name)))).toBe(true)
+    await expect.poll(() => page.evaluate(() => performance.getEntriesByType('resource').some((e) => /\/noticeLayer-[\w-]+\.js$/.test(e.name)))).toBe(true)
     // So does the tabs' code, one screen a quiet moment: waited for here, as a slow phone would have had it by now.
     const tabsLoaded = await page.evaluate(async () => {
       type Def = { load: () => Promise<unknown> }

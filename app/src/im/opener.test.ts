@@ -36,6 +36,17 @@ describe('checkCurrentUser', () => {
     expect(nav.top?.def.path).toBe('pages/IM_chat/index')
   })
 
+  it('confirms the account once for a second tap while the first check runs, and opens again afterwards', async () => {
+    const { nav, im } = freshApp()
+    nav.restartAt('/pages/index/index')
+    await Promise.all([checkCurrentUser(question, pictures), checkCurrentUser(question, pictures)])
+    expect(im.calls.map((c) => c.op)).toEqual(['getMyInfo'])
+    expect(nav.stack.map((p) => p.def.path)).toEqual(['pages/index/index', 'pages/IM_chat/index'])
+    nav.back()
+    await checkCurrentUser(question, pictures)
+    expect(nav.top?.def.path).toBe('pages/IM_chat/index')
+  })
+
   it('goes to the sign-in screen a second after the IM check fails', async () => {
     vi.useFakeTimers()
     const { nav, im } = freshApp()

@@ -33,25 +33,34 @@ export function chatUrl(record: ChatQuestion, pictures: ChatPictures): string {
   return CHAT_PAGE + '?' + Object.entries(query).map(([key, value]) => `${key}=${encodeURIComponent(value)}`).join('&')
 }
 
+let opening = false
+
 /**
  * Opens the chat of a running question once the IM account of this run is confirmed, with the
  * loading indicator while that runs; when it cannot be, the sign-in screen takes over after a second.
  */
 export async function checkCurrentUser(record: ChatQuestion, pictures: ChatPictures): Promise<void> {
-  const store = useUserStore()
-  if (!store.hasLogin) {
-    ui.showLoading('加载中...')
-    try {
-      const info = await withinLimit(store.checkCurrentIMUser(), IM_CHECK_LIMIT_MS)
-      store.login(info.username)
-    } catch {
-      setTimeout(() => nav.replace(LOGIN_PAGE), 1000)
-      return
-    } finally {
-      ui.hideLoading()
+  // One opening at a time: a second tap while the account is confirmed would open a second chat.
+  if (opening) return
+  opening = true
+  try {
+    const store = useUserStore()
+    if (!store.hasLogin) {
+      ui.showLoading('加载中...')
+      try {
+        const info = await withinLimit(store.checkCurrentIMUser(), IM_CHECK_LIMIT_MS)
+        store.login(info.username)
+      } catch {
+        setTimeout(() => nav.replace(LOGIN_PAGE), 1000)
+        return
+      } finally {
+        ui.hideLoading()
+      }
     }
+    nav.push(chatUrl(record, pictures))
+  } finally {
+    opening = false
   }
-  nav.push(chatUrl(record, pictures))
 }
 
 /** An IM gateway that does not answer counts as a failed check this long after the tap. */

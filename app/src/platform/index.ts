@@ -16,6 +16,7 @@ export {
   onPageScroll,
   onBackPress,
   useCurrentPage,
+  onLeave,
 } from './navigation/lifecycle'
 export { isWebAddress, webAddress } from './address'
 

@@ -7,8 +7,6 @@ import { toPath } from '@/utils/toPath'
 import type { GiftRecord } from '@vessaro/wire/gift'
 import { giftRefusal, giftText } from './chat'
 
-const NOTICE_READ_MS = 1500
-
 const CONSULTATION_TAB = 3
 
 /** What a gift message carries: the gift's fields, its type and its text. */
@@ -54,9 +52,7 @@ export function useGifts(expertConsumerId: () => string) {
       ui.toast(refusal)
       if (refusal === '余额不足,请先充值') {
         const { platform } = await device.info()
-        // The recharge screen opens with a loading indicator of its own, which would replace the notice
-        // at once: the student first gets the time to read why it opens.
-        await new Promise((resolve) => setTimeout(resolve, NOTICE_READ_MS))
+        // The recharge screen's own loading indicator waits for this notice to be read.
         toPath(platform === 'android' ? '/pages/user/balance/recharge' : '/pages/user/balance/recharge_IOS', CONSULTATION_TAB, true)
       }
       return null

@@ -3,6 +3,7 @@ import { ui } from '@/platform'
 import { drafts } from '@/rules/forum'
 import { failText } from '@/utils/failText'
 import { http } from '@/utils/request'
+import { useAction } from '@/utils/useAction'
 import { reply_add } from '@/utils/request/api'
 import type { ReplyAddParams } from '@vessaro/wire/bbs'
 
@@ -41,7 +42,7 @@ export function useReplyPanel<T extends { consumerName?: string }>(draftKey: () 
    * Sends a reply. Sent: the panel closes with its text and `sent` runs. Refused: the notice shows
    * and the panel closes, the typed text kept as the draft for the next opening.
    */
-  function send(message: ReplyAddParams, sent: () => void) {
+  const send = useAction((message: ReplyAddParams, sent: () => void) =>
     http.post(reply_add, { ...message }).then(
       () => {
         close()
@@ -51,8 +52,8 @@ export function useReplyPanel<T extends { consumerName?: string }>(draftKey: () 
         ui.toast(failText(failure, '服务器异常'))
         close(true)
       },
-    )
-  }
+    ),
+  )
 
   return { open, target, placeholder, text, answer, close, send }
 }

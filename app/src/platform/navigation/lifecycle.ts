@@ -1,4 +1,4 @@
-import { inject, type InjectionKey } from 'vue'
+import { getCurrentInstance, inject, type InjectionKey } from 'vue'
 import type { Query } from '../types'
 import type { PageInstance } from './navigator'
 import type { PageHooks, PullDownTexts } from './types'
@@ -57,4 +57,19 @@ export function onPullDownRefresh(hook: () => unknown, texts?: Partial<PullDownT
 /** The screen's own instance (title, query), for screens that change their title at run time. */
 export function useCurrentPage(): PageInstance {
   return page()
+}
+
+/**
+ * The screen leaves the student's sight for another screen: covered, closed or replaced (not the app
+ * going to the background). Outside a screen (a part mounted on its own) it never comes.
+ */
+export function onLeave(hook: () => unknown): void {
+  if (!getCurrentInstance()) return
+  const current = inject(PAGE_KEY, undefined)
+  if (!current) return
+  // Hidden while still the visible screen means the app went to the background.
+  current.hooks.hide.push(() => {
+    if (!current.visible) hook()
+  })
+  current.hooks.unload.push(hook)
 }

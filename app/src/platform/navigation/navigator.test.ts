@@ -144,11 +144,28 @@ describe('page stack', () => {
   it('goes back several screens but never below the first', async () => {
     nav.restartAt('/p/a')
     nav.push('/p/b')
+    await settle()
     nav.push('/p/list')
+    await settle()
     nav.back(2)
     expect(nav.stack.map((p) => p.def.path)).toEqual(['p/a'])
     nav.back(5)
     expect(nav.stack).toHaveLength(1)
+  })
+
+  it('ignores a push while the screen of the push before is not drawn yet, and pushes again once it is', async () => {
+    nav.restartAt('/p/a')
+    await settle()
+    expect(nav.push('/p/b')).toBe(true)
+    expect(nav.push('/p/b')).toBe(false)
+    expect(nav.push('/p/list')).toBe(false)
+    await settle()
+    expect(nav.stack.map((p) => p.def.path)).toEqual(['p/a', 'p/b'])
+    expect(log.filter((l) => l === 'b:load:{}')).toHaveLength(1)
+    expect(nav.push('/p/list')).toBe(true)
+    // A push whose screen was closed before it was drawn holds nothing up.
+    nav.back()
+    expect(nav.push('/p/list')).toBe(true)
   })
 
   it('lets a screen keep itself on the back key', async () => {

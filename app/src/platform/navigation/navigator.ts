@@ -88,6 +88,8 @@ export class Navigator {
   readonly tabState: TabState[]
   private nextId = 1
   private appVisible = true
+  /** The screen the last push opened; the push is under way until that screen is ready. */
+  private pushed: PageInstance | undefined
 
   constructor(private readonly options: NavigatorOptions) {
     this.pages = new Map(options.pages.map((p) => [p.path, p]))
@@ -108,12 +110,15 @@ export class Navigator {
     return all
   }
 
+  /** Opens a screen over the top one; ignored while an earlier push is still under way (a double tap). */
   push(url: string): boolean {
+    if (this.pushed && !this.pushed.ready && this.stack.includes(this.pushed)) return false
     const target = this.resolve(url)
     if (!target) return false
     if (target.def.tab) return this.switchTab(url)
     const previous = this.top
     const page = this.create(target.def, url, target.query)
+    this.pushed = page
     this.stack.push(page)
     this.options.history?.push(page.url, this.stack.length - 1)
     this.changeTop(previous)

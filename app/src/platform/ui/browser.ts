@@ -3,17 +3,17 @@ import { overlay } from './overlay'
 import { liveRegion } from './live'
 import { afterFirstLoad } from '../afterLoad'
 
-type VantToast = typeof import('vant/es/toast')
+type NoticeLayer = ReturnType<typeof import('./noticeLayer').noticeLayer>
 
 /**
  * Vant's toast, with its popup and overlay, loads with the first notice instead of with the first
  * screen. Every notice waits on the same load, so they keep the order they were given in.
  */
-function toastLayer(): (use: (toast: VantToast) => void) => void {
-  let loading: Promise<VantToast> | undefined
+function toastLayer(announce: (text: string) => void): (use: (layer: NoticeLayer) => void) => void {
+  let loading: Promise<NoticeLayer> | undefined
   const load = () =>
-    (loading ??= Promise.all([import('vant/es/toast'), import('vant/es/toast/style')]).then(
-      ([toast]) => toast,
+    (loading ??= Promise.all([import('./noticeLayer'), import('vant/es/toast/style')]).then(
+      ([{ noticeLayer }]) => noticeLayer(announce),
       (error: unknown) => {
         // Tried again with the next notice.
         loading = undefined
@@ -29,52 +29,28 @@ function toastLayer(): (use: (toast: VantToast) => void) => void {
 /** Vant names a dialog by an id made of its text, which names nothing: the text itself does. */
 const namedDialog = (name: string) => ({ 'aria-labelledby': undefined, 'aria-label': name || undefined })
 
-/** The ui facility on Vant. A loading indicator and a notice share one layer, as on the phone. */
+/** The ui facility on Vant; notices and the loading indicator share Vant's one toast layer. */
 export function browserUi(): Ui {
-  let showing: 'toast' | 'loading' | undefined
-  let toastTimer: ReturnType<typeof setTimeout> | undefined
-  const withToast = toastLayer()
   const announce = liveRegion()
-  // The notice as drawn is only seen; the live region says it. Not a nameless dialog, not a tab stop.
-  const drawnOnly = { role: 'presentation', 'aria-hidden': 'true', tabindex: -1 }
+  const withLayer = toastLayer(announce)
 
   return {
     toast(text, options = {}) {
-      const duration = options.duration ?? 1500
-      const icon = options.icon ?? 'none'
-      withToast(({ showToast }) =>
-        showToast({
-          message: text,
-          type: icon === 'none' ? 'text' : icon === 'loading' ? 'loading' : icon,
-          duration,
-          forbidClick: options.mask ?? false,
-          wordBreak: 'break-word',
-          ...drawnOnly,
-        }),
-      )
+      withLayer((layer) => {
+        layer.toast(text, { icon: options.icon ?? 'none', duration: options.duration ?? 1500, mask: options.mask ?? false })
+        // The journeys record each notice given, drawn or not: one replaced in the same moment never is.
+        if (__JOURNEY_BUILD__) window.dispatchEvent(new CustomEvent('vessaro:notice', { detail: text }))
+      })
       announce(text)
-      showing = 'toast'
-      clearTimeout(toastTimer)
-      toastTimer = setTimeout(() => {
-        if (showing === 'toast') showing = undefined
-      }, duration)
     },
     hideToast() {
-      if (showing === 'toast') {
-        withToast(({ closeToast }) => closeToast())
-        showing = undefined
-      }
+      withLayer((layer) => layer.hideToast())
     },
     showLoading(text = '', options = {}) {
-      withToast(({ showLoadingToast }) => showLoadingToast({ message: text, forbidClick: options.mask ?? true, duration: 0, ...drawnOnly }))
-      announce(text)
-      showing = 'loading'
+      withLayer((layer) => layer.showLoading(text, options.mask ?? true))
     },
     hideLoading() {
-      if (showing === 'loading') {
-        withToast(({ closeToast }) => closeToast())
-        showing = undefined
-      }
+      withLayer((layer) => layer.hideLoading())
     },
     async modal(options: ModalOptions) {
       const showCancel = options.showCancel ?? true

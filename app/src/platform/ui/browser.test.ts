@@ -1,0 +1,76 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+
+// What the one toast layer draws, in order: the notices and the indicators.
+const drawn: string[] = []
+vi.mock('vant/es/toast', () => ({
+  showToast: ({ message }: { message: string }) => drawn.push('notice ' + message),
+  showLoadingToast: ({ message }: { message: string }) => drawn.push('loading ' + message),
+  closeToast: () => drawn.push('closed'),
+}))
+vi.mock('vant/es/toast/style', () => ({}))
+
+const { browserUi } = await import('./browser')
+
+async function at(ms: number) {
+  await vi.advanceTimersByTimeAsync(ms)
+}
+
+/** The ui facility with its toast layer loaded, as it is a moment after the app has started. */
+async function loadedUi() {
+  const ui = browserUi()
+  ui.hideLoading()
+  await vi.dynamicImportSettled()
+  await at(0)
+  return ui
+}
+
+beforeEach(() => {
+  vi.useFakeTimers()
+  drawn.length = 0
+})
+afterEach(() => vi.useRealTimers())
+
+describe('the notice and the loading indicator', () => {
+  it('draws an indicator asked for while a notice is up only once the notice has had its time', async () => {
+    const ui = await loadedUi()
+    ui.toast('操作成功')
+    ui.showLoading('加载中...')
+    await at(1400)
+    expect(drawn).toEqual(['notice 操作成功'])
+    await at(100)
+    expect(drawn).toEqual(['notice 操作成功', 'loading 加载中...'])
+    ui.hideLoading()
+    await at(0)
+    expect(drawn.at(-1)).toBe('closed')
+  })
+
+  it('never draws an indicator that is hidden before the notice ends, and leaves the notice up', async () => {
+    const ui = await loadedUi()
+    ui.toast('发布成功', { duration: 1000 })
+    ui.showLoading('提交中...')
+    await at(300)
+    ui.hideLoading()
+    await at(2000)
+    expect(drawn).toEqual(['notice 发布成功'])
+  })
+
+  it('lets a notice replace an indicator drawn before it, which hiding the indicator then leaves alone', async () => {
+    const ui = await loadedUi()
+    ui.showLoading('提交中...')
+    await at(0)
+    ui.toast('已评价过')
+    ui.hideLoading()
+    await at(2000)
+    expect(drawn).toEqual(['loading 提交中...', 'notice 已评价过'])
+  })
+
+  it('draws a waiting indicator at once when the notice is closed early', async () => {
+    const ui = await loadedUi()
+    ui.toast('请先登录')
+    ui.showLoading('加载中...')
+    await at(200)
+    ui.hideToast()
+    await at(0)
+    expect(drawn).toEqual(['notice 请先登录', 'closed', 'loading 加载中...'])
+  })
+})
