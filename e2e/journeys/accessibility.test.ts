@@ -30,6 +30,8 @@ async function check(page: Page, name: string): Promise<void> {
   // transitions end, before the page is judged.
   await page.waitForLoadState('networkidle', { timeout: 5_000 }).catch(() => {})
   await page.waitForTimeout(400)
+  // A notice or indicator fading in or out is judged once it stands (its colours are half-way meanwhile).
+  await page.waitForFunction(() => !document.querySelector('.van-fade-enter-active, .van-fade-leave-active'), undefined, { timeout: 5_000 }).catch(() => {})
   const found = await audit(page, FIXED_COLOURS)
   const blocking = found.filter((v) => v.impact === 'critical' || v.impact === 'serious')
   const minor = found.filter((v) => !blocking.includes(v)).map((v) => `${v.rule}×${v.nodes.length}`)

@@ -12,6 +12,7 @@ import { browserPayment } from './payment/browser'
 import type { AppleStoreClient } from './payment/appleStore'
 import { browserStorage } from './storage/browser'
 import { browserUi } from './ui/browser'
+import { closeSheet, overlay } from './ui/overlay'
 import type { KeyValueStorage } from './types'
 
 export interface BrowserPlatformOptions {
@@ -45,9 +46,10 @@ export function createBrowserPlatform(options: BrowserPlatformOptions): Platform
     appleStore: (options.platformOverride || platformFromUserAgent(navigator.userAgent)) === 'ios' ? options.appleStore : undefined,
     storage,
   })
-  // A screen's blocking indicator and the payment panel it opened go with it.
+  // A screen's blocking indicator, the action sheet and the payment panel it opened go with it.
   const left = () => {
     ui.hideLoading()
+    if (overlay.sheet.show) closeSheet(-1)
     payment.dismiss()
   }
   return {
