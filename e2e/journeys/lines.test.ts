@@ -49,9 +49,10 @@ const AT_130: { address: string; shows: string; lone: string[]; whole: string[] 
   { address: '/pages/user/qualification/index', shows: '.audits__sub', lone: ['.audits__course'], whole: ['.audits__sub > span'] },
   { address: '/pages/consultancy/index', shows: '.consult-home__card', lone: ['.consult-home__card > span', '.consult-home__free-title'], whole: ['.consult-home__free-meta > span'] },
   { address: '/pages/consultancy/category/index?type=1', shows: '.category-menu__item', lone: ['.category-menu__entry', '.category-menu__item > span'], whole: [] },
+  { address: '/pages/user/balance/record', shows: '.date-range__date', lone: [], whole: ['.date-range > span'] },
 ]
 
-test('at 130 % text size no paper name, declaration line or category name leaves a character alone, and no time is split', async ({ page, sandbox }) => {
+test('at 130 % text size no paper name, declaration line or category name leaves a character alone, and no time or date is split', async ({ page, sandbox }) => {
   await demoStudent(page, sandbox)
   const found: string[] = []
   for (const { address, shows, lone, whole } of AT_130) {

@@ -47,6 +47,7 @@ for (const phone of PHONES) {
     for (const [address, shows, name] of [
       ['/pages/user/qualification/index', '.audits__sub', 'declarations'],
       ['/pages/consultancy/category/index?type=1', '.category-menu__item', 'categories'],
+      ['/pages/user/balance/record', '.date-range__date', 'statement'],
     ] as const) {
       await restartAt(page, address)
       await expect(page.locator(shows).first()).toBeVisible()
