@@ -50,6 +50,7 @@ const AT_130: { address: string; shows: string; lone: string[]; whole: string[] 
   { address: '/pages/consultancy/index', shows: '.consult-home__card', lone: ['.consult-home__card > span', '.consult-home__free-title'], whole: ['.consult-home__free-meta > span'] },
   { address: '/pages/consultancy/category/index?type=1', shows: '.category-menu__item', lone: ['.category-menu__entry', '.category-menu__item > span'], whole: [] },
   { address: '/pages/user/balance/record', shows: '.date-range__date', lone: [], whole: ['.date-range > span'] },
+  { address: '/pages/user/gift/index', shows: '.gifts__date', lone: [], whole: ['.gifts__range > span'] },
 ]
 
 test('at 130 % text size no paper name, declaration line or category name leaves a character alone, and no time or date is split', async ({ page, sandbox }) => {
