@@ -84,6 +84,8 @@ test.describe('typed text', () => {
     // The subject is shown as text everywhere: it goes as typed.
     expect(fields.get('title')).toBe('冷藏温度 a<b')
     await expect(page.getByText('发布成功')).toBeVisible()
+    // The screen goes back to the categories by itself; the student goes back from there.
+    await expect(page).toHaveURL(/\/pages\/consultancy\/category\/index/)
     await page.goBack()
     await page.locator('.consult [role=tab]').nth(1).click()
     await page.locator('.consult .order').filter({ hasText: '冷藏温度 a<b' }).click()

@@ -147,6 +147,18 @@ describe('posts', () => {
     expect((await data<Paged<Post>>('/bbs/post/search', { bbs_id: '2', key_word: '留样', page: '1', size: '10' })).total).toBe(0)
   })
 
+  // The app sends a post's typed text escaped; the student searches with the characters they typed.
+  it.each([
+    ['a comparison', '冷藏 a<b 5>3', 'a<b'],
+    ['an ampersand', '张记&李记 联合后厨', '张记&李记'],
+    ['a word without escapes beside them', '凉菜间消毒 a<b', '凉菜间消毒'],
+  ])('finds a post by %s as typed', async (_case, typed, word) => {
+    const id = await freshPost(typed.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;'))
+    const found = await data<Paged<Post>>('/bbs/post/search', { bbs_id: '1', key_word: word, page: '1', size: '10' })
+    expect(found.records.map((p) => Number(p.id))).toContain(id)
+    expect(found.total).toBeGreaterThanOrEqual(found.records.length)
+  })
+
   it('lets a guest read but not write', async () => {
     expect((await posts(1, 'new_open', '')).records[0]).toMatchObject({ doLike: 'N' })
     expect(await addPost({}, '')).toMatchObject({ code: 401 })

@@ -17,6 +17,7 @@ export {
   onBackPress,
   useCurrentPage,
   onLeave,
+  useLeaveLater,
 } from './navigation/lifecycle'
 export { isWebAddress, webAddress } from './address'
 

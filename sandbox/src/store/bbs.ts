@@ -67,6 +67,15 @@ export type PostOrder = 'new_open' | 'new_reply'
 /** Escapes LIKE's wildcards, so a typed "%" or "_" matches only itself. */
 const likePattern = (text: string): string => `%${text.replace(/[\\%_]/g, (c) => '\\' + c)}%`
 
+/** A post's text is kept as the app sends it, with "&", "<" and ">" escaped: a typed word is looked for in both forms. */
+const asStoredText = (text: string): string => text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;')
+
+interface PostSearch {
+  bbs: number
+  word: string
+  stored: string
+}
+
 const sectionColumns = `b.id, b.name,
   b.followers_before + (SELECT COUNT(*) FROM bbs_focus f WHERE f.bbs_id = b.id) AS focusNumber,
   (SELECT COUNT(*) FROM bbs_post p WHERE p.bbs_id = b.id) AS postNumber,
@@ -122,12 +131,12 @@ export function bbsStore(db: Db) {
     `SELECT ${postColumns} FROM ${postFrom} WHERE p.consumer_id = @student ORDER BY p.created_at DESC, p.id DESC LIMIT @size OFFSET @offset`,
   )
   const ownCount = db.prepare<[number], number>('SELECT COUNT(*) FROM bbs_post WHERE consumer_id = ?').pluck()
-  const searchPosts = db.prepare<Student & Page & { bbs: number; word: string }, PostRow>(
-    `SELECT ${postColumns} FROM ${postFrom} WHERE p.bbs_id = @bbs AND p.theme LIKE @word ESCAPE '\\'
+  const searchPosts = db.prepare<Student & Page & PostSearch, PostRow>(
+    `SELECT ${postColumns} FROM ${postFrom} WHERE p.bbs_id = @bbs AND (p.theme LIKE @word ESCAPE '\\' OR p.theme LIKE @stored ESCAPE '\\')
      ORDER BY p.created_at DESC, p.id DESC LIMIT @size OFFSET @offset`,
   )
-  const searchPostCount = db.prepare<{ bbs: number; word: string }, number>(
-    `SELECT COUNT(*) FROM bbs_post p WHERE p.bbs_id = @bbs AND p.theme LIKE @word ESCAPE '\\'`,
+  const searchPostCount = db.prepare<PostSearch, number>(
+    `SELECT COUNT(*) FROM bbs_post p WHERE p.bbs_id = @bbs AND (p.theme LIKE @word ESCAPE '\\' OR p.theme LIKE @stored ESCAPE '\\')`,
   ).pluck()
   const insertPost = db.prepare(
     `INSERT INTO bbs_post (bbs_id, consumer_id, theme, image_path, created_at, replied_at) VALUES (@bbs, @student, @theme, @imagePath, @at, @at)`,
@@ -186,8 +195,8 @@ export function bbsStore(db: Db) {
     },
     ownPosts: (student: number, page: Page) => ({ records: ownPosts.all({ student, ...page }), total: ownCount.get(student) ?? 0 }),
     searchPosts(bbs: number, keyword: string, student: number, page: Page) {
-      const word = likePattern(keyword)
-      return { records: searchPosts.all({ bbs, word, student, ...page }), total: searchPostCount.get({ bbs, word }) ?? 0 }
+      const search: PostSearch = { bbs, word: likePattern(keyword), stored: likePattern(asStoredText(keyword)) }
+      return { records: searchPosts.all({ ...search, student, ...page }), total: searchPostCount.get(search) ?? 0 }
     },
     addPost(p: { bbs: number; student: number; theme: string; imagePath: string; at: number }): number {
       return Number(insertPost.run(p).lastInsertRowid)

@@ -73,3 +73,17 @@ export function onLeave(hook: () => unknown): void {
   })
   current.hooks.unload.push(hook)
 }
+
+/**
+ * Goes on from this screen once a notice has been read (back, or to another screen in its place),
+ * unless the student has already left it or covered it meanwhile: the timer must not close the
+ * screen they went to instead. Call it in the screen's setup; the answer may be called at any time.
+ */
+export function useLeaveLater(ms = 1000): (go: () => void) => void {
+  const current = getCurrentInstance() ? inject(PAGE_KEY, undefined) : undefined
+  return (go) => {
+    setTimeout(() => {
+      if (!current || current.visible) go()
+    }, ms)
+  }
+}
