@@ -57,7 +57,14 @@ beforeEach(() => {
   keep = false
   notices = []
   nav = new Navigator({
-    pages: [def('p/home', { tab: true, root: true }), def('p/mine', { tab: true, root: true }), def('p/a'), def('p/b'), def('p/list')],
+    pages: [
+      def('p/home', { tab: true, root: true }),
+      def('p/mine', { tab: true, root: true }),
+      def('p/a'),
+      def('p/b'),
+      def('p/list'),
+      def('p/broken', { load: () => Promise.reject(new Error('offline')) }),
+    ],
     tabBar,
     notify: (t) => notices.push(t),
   })
@@ -166,6 +173,17 @@ describe('page stack', () => {
     // A push whose screen was closed before it was drawn holds nothing up.
     nav.back()
     expect(nav.push('/p/list')).toBe(true)
+  })
+
+  it('lets a push through over a screen whose code could not be fetched', async () => {
+    nav.restartAt('/p/a')
+    await settle()
+    expect(nav.push('/p/broken')).toBe(true)
+    await settle()
+    // A notification tap opens its screen over the failed one.
+    expect(nav.push('/p/b')).toBe(true)
+    await settle()
+    expect(nav.stack.map((p) => p.def.path)).toEqual(['p/a', 'p/broken', 'p/b'])
   })
 
   it('lets a screen keep itself on the back key', async () => {

@@ -110,6 +110,11 @@ export class Navigator {
     return all
   }
 
+  /** A screen whose code could not be fetched ends its push: it will not be drawn until the network is back. */
+  loadFailed(page: PageInstance): void {
+    if (this.pushed === page) this.pushed = undefined
+  }
+
   /** Opens a screen over the top one; ignored while an earlier push is still under way (a double tap). */
   push(url: string): boolean {
     if (this.pushed && !this.pushed.ready && this.stack.includes(this.pushed)) return false
