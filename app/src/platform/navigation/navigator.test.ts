@@ -3,6 +3,8 @@ import { defineComponent, h, ref } from 'vue'
 import { beforeEach, describe, expect, it } from 'vitest'
 import { onBackPress, onHide, onLoad, onPullDownRefresh, onShow, onUnload } from './lifecycle'
 import { Navigator, parseUrl } from './navigator'
+import { installPlatform } from '../index'
+import { FakeNet } from '../testing/fakes'
 import Shell from './Shell.vue'
 import type { PageDef, TabBarDef } from './types'
 
@@ -176,6 +178,8 @@ describe('page stack', () => {
   })
 
   it('lets a push through over a screen whose code could not be fetched', async () => {
+    // The failed screen waits for the network to come back to fetch its code again.
+    installPlatform({ net: new FakeNet() })
     nav.restartAt('/p/a')
     await settle()
     expect(nav.push('/p/broken')).toBe(true)
