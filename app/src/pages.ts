@@ -115,9 +115,14 @@ export const pages: PageDef[] = rows.map(([path, title, flags = {}]) => ({
   root: flags.root ?? false,
   adjustResize: flags.adjustResize,
   load: loader(`./${path}.vue`),
-  // Only once the loaders' chunk is there (fetched after the first screen) and the screen's code can come.
+  // Only once the loaders' chunk is there (fetched after the first screen) and the screen's code can
+  // come. The code is asked for first: on the six connections of HTTP/1.1 a request sent before it
+  // would hold back one of its files by a round trip. Its page host's load then finds it on its way.
   ahead: (query) => {
-    if (codeReachable()) loaders?.firstRequests[path]?.(query)
+    const asks = loaders?.firstRequests[path]
+    if (!asks || !codeReachable()) return
+    loaders?.screens[`./${path}.vue`]?.().catch(() => {})
+    asks(query)
   },
 }))
 
