@@ -12,6 +12,7 @@
  *                                BENCH_THROTTLING=simulate,devtools (Lighthouse's throttling methods),
  *                                BENCH_BEFORE=<a dist directory> (an earlier build, run interleaved beside the app),
  *                                BENCH_REQUESTS=1 (the endpoints each tap asked; =bodies with their fields),
+ *                                BENCH_LATENCY=ms (taps: a round trip of this many ms added to every request),
  *                                BENCH_LIST=1 (each Lighthouse run's requests before the largest paint),
  *                                BENCH_ONLY=tab (address: only the screens whose name holds this text)
  *                                BENCH_TRACE=1 (what each long task of the chat's opening and scroll consisted of;
@@ -397,6 +398,8 @@ async function backTo(page: Page, to: string): Promise<void> {
   }
 }
 
+const latency = Number(process.env.BENCH_LATENCY ?? 0)
+
 /** One walk: every figure of it by name. */
 // Signed in once for each sandbox: the sandbox limits the codes sent to a number.
 const walkSessions = new Map<string, Promise<{ student: Awaited<ReturnType<typeof demoSession>>; im: { session: string } }>>()
@@ -425,6 +428,8 @@ async function walk(side: typeof app, label: string): Promise<Map<string, number
     await quiet(page)
     const cdp = await context.newCDPSession(page)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+    // A line with a round trip of its own (a phone's network), where a request sent beside the code saves one.
+    if (latency) await cdp.send('Network.emulateNetworkConditions', { offline: false, latency, downloadThroughput: -1, uploadThroughput: -1 })
     // The server's endpoints each tap led to: one asked twice is printed.
     let asked: string[] = []
     page.on('request', (request) => {
@@ -479,7 +484,7 @@ async function floorTab(): Promise<number> {
 }
 
 if (parts.has('taps')) {
-  console.log(`\nA student's taps at 4× CPU in one signed-in session, touch → the frame after the screen's content from the server, median of ${runs} walks:`)
+  console.log(`\nA student's taps at 4× CPU in one signed-in session, touch → the frame after the screen's content from the server, median of ${runs} walks${latency ? `, every request ${latency} ms more` : ''}:`)
   const walks: Map<string, number>[] = []
   const beforeWalks: Map<string, number>[] = []
   const floors: number[] = []

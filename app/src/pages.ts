@@ -75,7 +75,12 @@ const rows: Row[] = [
 // needs, come in a chunk of their own on first use, so that the first load does not carry the app's map.
 type ScreenLoaders = Record<string, () => Promise<{ default: Component }>>
 const firstScreens: ScreenLoaders = import.meta.glob<{ default: Component }>(['./pages/login/update.vue', './pages/index/index.vue'])
-const otherScreens = (): Promise<ScreenLoaders> => import('./screenLoaders').then((m) => m.screens)
+let loaders: typeof import('./screenLoaders') | undefined
+const otherScreens = (): Promise<ScreenLoaders> =>
+  import('./screenLoaders').then((m) => {
+    loaders = m
+    return m.screens
+  })
 const placeholder = () => import('@/components/UnderConstruction.vue')
 
 /**
@@ -110,6 +115,15 @@ export const pages: PageDef[] = rows.map(([path, title, flags = {}]) => ({
   root: flags.root ?? false,
   adjustResize: flags.adjustResize,
   load: loader(`./${path}.vue`),
+  // Only once the loaders' chunk is there (fetched after the first screen) and the screen's code can
+  // come. The code is asked for first: on the six connections of HTTP/1.1 a request sent before it
+  // would hold back one of its files by a round trip. Its page host's load then finds it on its way.
+  ahead: (query) => {
+    const asks = loaders?.firstRequests[path]
+    if (!asks || !codeReachable()) return
+    loaders?.screens[`./${path}.vue`]?.().catch(() => {})
+    asks(query)
+  },
 }))
 
 /** Whether a screen of the table has been built (the others show "建设中"). */

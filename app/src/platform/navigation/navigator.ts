@@ -122,6 +122,7 @@ export class Navigator {
     if (!target) return false
     if (target.def.tab) return this.switchTab(url)
     const previous = this.top
+    target.def.ahead?.(target.query)
     const page = this.create(target.def, url, target.query)
     this.pushed = page
     this.stack.push(page)
@@ -134,6 +135,7 @@ export class Navigator {
     const target = this.resolve(url)
     if (!target) return false
     if (target.def.tab) return this.switchTab(url)
+    target.def.ahead?.(target.query)
     const previous = this.stack.pop()
     const page = this.create(target.def, url, target.query)
     this.stack.push(page)

@@ -15,6 +15,8 @@ export interface PageDef {
   /** The window shrinks when the keyboard opens (instead of the page being pushed up). */
   adjustResize?: boolean
   load: () => Promise<Component | { default: Component }>
+  /** Starts the screen's first requests at the tap that opens it, while its code is fetched. */
+  ahead?: (query: Query) => void
 }
 
 export interface TabItem {

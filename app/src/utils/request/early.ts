@@ -1,5 +1,5 @@
 import type { Envelope } from '@vessaro/wire/common'
-import { http } from './index'
+import { encodeFields, http, type Fields } from './index'
 
 /** How long a reply asked for early stays good for the screen it was meant for. */
 const FRESH_MS = 10_000
@@ -23,4 +23,20 @@ export function takeEarly<T>(url: string, now = Date.now()): Promise<Envelope<T>
   const early = started.get(url)
   started.delete(url)
   return early && now - early.at <= FRESH_MS ? (early.reply as Promise<Envelope<T>>) : undefined
+}
+
+// One request is the address and its fields, whatever their order.
+const requestKey = (url: string, fields: Fields) => `${url}?${encodeFields(Object.fromEntries(Object.entries(fields).sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0))))}`
+
+/** Sends a screen's first POST at the tap that opens it, while its code is still being fetched. */
+export function askAhead(url: string, fields: Fields, now = Date.now()): void {
+  void startEarly(requestKey(url, fields), now, () => http.post(url, fields))
+}
+
+/**
+ * The screen's own request: the reply asked ahead for exactly this address and these fields, taken
+ * once while fresh, else sent now. The screen handles the reply as it would its own.
+ */
+export function postOrTakeAhead<T>(url: string, fields: Fields, now = Date.now()): Promise<Envelope<T>> {
+  return takeEarly<T>(requestKey(url, fields), now) ?? http.post<T>(url, fields)
 }
