@@ -1,26 +1,6 @@
-import type { Page } from '@playwright/test'
 import { expect, openScreen, test } from '../fixtures'
 import { demoStudent } from '../support/chat'
-import { loneLastCharacters, scaleText } from '../support/textSize'
-
-/** The texts of `selector` that do not stay on one line. */
-async function brokenTexts(page: Page, selector: string): Promise<string[]> {
-  return page.evaluate((selector) => {
-    const broken: string[] = []
-    for (const el of Array.from(document.querySelectorAll(selector))) {
-      const text = el.firstChild
-      if (!(text instanceof Text) || text.length < 2 || el.getBoundingClientRect().width === 0) continue
-      const at = (i: number) => {
-        const range = document.createRange()
-        range.setStart(text, i)
-        range.setEnd(text, i + 1)
-        return range.getBoundingClientRect().top
-      }
-      if (at(text.length - 1) > at(0) + 1) broken.push(text.data)
-    }
-    return broken
-  }, selector)
-}
+import { brokenTexts, loneLastCharacters, scaleText } from '../support/textSize'
 
 // A phone of 360 px, the narrowest the screens are drawn for.
 test.use({ viewport: { width: 360, height: 740 } })

@@ -2,6 +2,7 @@ import { readdirSync } from 'node:fs'
 import { join } from 'node:path'
 import type { Page } from '@playwright/test'
 import { expect, openScreen, test } from '../fixtures'
+import { openNoCodeSheet } from '../support/codeSheet'
 
 /**
  * Adds every style sheet of the build to the page in the given order, as if the screens' chunks had
@@ -81,12 +82,7 @@ test.describe('style sheets in any order', () => {
         await expect(panel).toBeHidden()
 
         // An action sheet on the code screen, once its countdown has run out.
-        await openScreen(page, '/pages/login/code?tel=13800138000')
-        await expect(page.getByRole('heading', { name: '输入验证码' })).toBeVisible()
-        await page.clock.runFor(61_000)
-        await page.getByRole('button', { name: '收不到验证码点这里' }).click()
-        const sheet = page.locator('.van-action-sheet')
-        await expect(sheet).toBeVisible()
+        const sheet = await openNoCodeSheet(page)
         drawn.sheet = await looks(page, '.van-action-sheet')
         drawn.sheetItem = await looks(page, '.van-action-sheet__item')
         drawn.sheetCancel = await looks(page, '.van-action-sheet__cancel')

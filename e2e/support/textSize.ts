@@ -18,21 +18,33 @@ export async function scaleText(page: Page, factor: number): Promise<void> {
   }, factor)
 }
 
-/** The texts of `selector` whose last character stands alone on a line of its own. */
-export async function loneLastCharacters(page: Page, selector: string): Promise<string[]> {
-  return page.evaluate((selector) => {
-    const lone: string[] = []
-    for (const el of Array.from(document.querySelectorAll(selector))) {
-      const text = el.firstChild
-      if (!(text instanceof Text) || text.length < 2 || el.getBoundingClientRect().width === 0) continue
-      const at = (i: number) => {
-        const range = document.createRange()
-        range.setStart(text, i)
-        range.setEnd(text, i + 1)
-        return range.getBoundingClientRect().top
+/**
+ * The texts of `selector` whose last character stands on a lower line than the character before it
+ * (`alone`: one character left on a line of its own) or than the first (`broken`: not on one line).
+ */
+async function textsWrapped(page: Page, selector: string, against: 'previous' | 'first'): Promise<string[]> {
+  return page.evaluate(
+    ({ selector, against }) => {
+      const found: string[] = []
+      for (const el of Array.from(document.querySelectorAll(selector))) {
+        const text = el.firstChild
+        if (!(text instanceof Text) || text.length < 2 || el.getBoundingClientRect().width === 0) continue
+        const at = (i: number) => {
+          const range = document.createRange()
+          range.setStart(text, i)
+          range.setEnd(text, i + 1)
+          return range.getBoundingClientRect().top
+        }
+        if (at(text.length - 1) > at(against === 'previous' ? text.length - 2 : 0) + 1) found.push(text.data)
       }
-      if (at(text.length - 1) > at(text.length - 2) + 1) lone.push(text.data)
-    }
-    return lone
-  }, selector)
+      return found
+    },
+    { selector, against },
+  )
 }
+
+/** The texts of `selector` whose last character stands alone on a line of its own. */
+export const loneLastCharacters = (page: Page, selector: string) => textsWrapped(page, selector, 'previous')
+
+/** The texts of `selector` that do not stay on one line. */
+export const brokenTexts = (page: Page, selector: string) => textsWrapped(page, selector, 'first')
