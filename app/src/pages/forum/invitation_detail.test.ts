@@ -127,3 +127,14 @@ describe('post detail', () => {
     expect(!!app.top().querySelector('.post-detail__bar')).toBe(!gone)
   })
 })
+
+describe('post detail, a success without a post', () => {
+  it('is a failed read: a notice, no crash, the replies still shown and open to answers', async () => {
+    const app = await detail((f) => f.net.on('/bbs/post/details', ok(null)))
+    expect(app.ui.texts).toEqual(['服务器异常'])
+    expect(app.top().querySelector('.post-detail__post')).toBeNull()
+    expect(text(app)).not.toContain('帖子已删除')
+    expect(app.top().querySelectorAll('.reply')).toHaveLength(2)
+    expect(app.top().querySelector('.post-detail__bar')).not.toBeNull()
+  })
+})
