@@ -99,6 +99,32 @@ describe('the booking form', () => {
     expect(app.net.sent('/agent/exam/convention/add_edit')).toHaveLength(0)
   })
 
+  it('a late date reply of the level chosen before leaves the form to the level chosen now', async () => {
+    const held: Record<string, (reply: { json: unknown }) => void> = {}
+    const app = await booking((f) => {
+      f.net.on('/agent/exam/convention/approved', ok([level(101, '初级'), level(102, '中级')]))
+      f.net.on('/agent/exam/convention/exam/information', (req: { fields: Record<string, unknown> }) =>
+        new Promise((answer) => (held[String(req.fields.course_id)] = answer)))
+    })
+    const pick = async (index: number) => {
+      field(app, '请选择考试级别').click()
+      await app.settle()
+      app.wrapper.findComponent(Picker).vm.$emit('confirm', { selectedValues: [index], selectedOptions: [] })
+      await app.settle()
+    }
+    await pick(0)
+    await pick(1)
+    held['102']!({ json: ok([date(4)]) })
+    await until(app, () => field(app, '请选择考试地点').value === '考场4')
+    held['101']!({ json: ok([{ ...date(1), courseId: 101, courseName: '初级' }]) })
+    await app.settle()
+    await app.settle()
+    expect([field(app, '请选择考试级别').value, field(app, '请选择考试时间').value, field(app, '请选择考试地点').value]).toEqual(['中级', '2027-04-01 09:00:00', '考场4'])
+    await tap(app, '.van-button--primary')
+    await until(app, () => app.net.sent('/agent/exam/convention/add_edit').length === 1)
+    expect(app.net.sent('/agent/exam/convention/add_edit')[0]?.fields).toMatchObject({ course_id: '102', course_name: '中级', exam_place: '考场4' })
+  })
+
   it('without an approved level opens no picker and refuses "确定" with the field messages', async () => {
     const app = await booking((f) => f.net.on('/agent/exam/convention/approved', ok([])))
     field(app, '请选择考试级别').click()
