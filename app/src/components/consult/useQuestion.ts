@@ -4,6 +4,7 @@ import { useUserStore } from '@/store'
 import { failText } from '@/utils/failText'
 import { http } from '@/utils/request'
 import { question_detail } from '@/utils/request/api'
+import { recordOf } from '@/utils/request/record'
 import { toPath } from '@/utils/toPath'
 import type { QuestionRecord } from '@vessaro/wire/consultancy'
 import { splitList } from '@/rules/orders'
@@ -21,8 +22,8 @@ export function useQuestion(onQuery?: (query: Record<string, string>) => void) {
     onQuery?.(query)
     if (!useUserStore().signedIn) return toPath('/pages/student/orderDetail', 2, true)
     ui.showLoading('加载中...')
-    http.post<QuestionRecord>(question_detail, { id: query.id ?? '' }).then(
-      ({ data }) => {
+    http.post<QuestionRecord>(question_detail, { id: query.id ?? '' }).then(recordOf).then(
+      (data) => {
         ui.hideLoading()
         question.value = { ...data, categoryName: splitList(data?.categoryName), attachment: splitList(data?.attachment) }
       },
