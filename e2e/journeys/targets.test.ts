@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test'
 import { expect, openScreen, test } from '../fixtures'
 import { demoStudent, openChat } from '../support/chat'
-import { markTapHandlers, smallTargets } from '../support/targets'
+import { markTapHandlers, settled, smallTargets } from '../support/targets'
 
 const screen = (page: Page, path: string) => page.locator(`[data-page="pages/${path}"]`).last()
 const tab = (page: Page, name: string) => page.locator('.vs-tabbar__item', { hasText: name }).click()
@@ -66,7 +66,7 @@ test.describe('finger-sized targets', () => {
       const path = address.replace(/^\/pages\//, '').split('?')[0]!
       await expect(content(screen(page, path)).first()).toBeVisible()
       // Transitions end before the page is measured.
-      await page.waitForTimeout(400)
+      await settled(page)
       found.push(...(await smallTargets(page)).map((f) => `${address}: ${f}`))
     }
     expect(found).toEqual([])
@@ -80,7 +80,7 @@ test.describe('finger-sized targets behind taps', () => {
     await demoStudent(page, sandbox)
     const found: string[] = []
     const measure = async (name: string) => {
-      await page.waitForTimeout(400)
+      await settled(page)
       found.push(...(await smallTargets(page)).map((f) => `${name}: ${f}`))
     }
     await openChat(page)
@@ -111,7 +111,7 @@ test.describe('finger-sized targets behind taps', () => {
     await page.goto('/')
     await tab(page, '学习论坛')
     await expect(page.getByText('去登录')).toBeVisible()
-    await page.waitForTimeout(400)
+    await settled(page)
     expect(await smallTargets(page)).toEqual([])
   })
 })

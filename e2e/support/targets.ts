@@ -62,3 +62,14 @@ export async function smallTargets(page: Page): Promise<string[]> {
     return found
   }, MIN_TARGET)
 }
+
+/**
+ * Waits until the screen stands: transitions over and no notice or indicator over the controls (a
+ * notice fading out would count against the hit areas beneath it).
+ */
+export async function settled(page: Page): Promise<void> {
+  await page.waitForTimeout(400)
+  await page
+    .waitForFunction(() => !document.querySelector('.van-fade-enter-active, .van-fade-leave-active, .van-toast:not([style*="display: none"])'), undefined, { timeout: 5_000 })
+    .catch(() => {})
+}
