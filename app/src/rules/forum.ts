@@ -1,6 +1,6 @@
 import { storage } from '@/platform'
 import { getDateDiff } from '@/utils/myUtils'
-import { typedAsRichText } from '@/utils/typedText'
+import { typedAsRichText, unescapedText } from '@/utils/typedText'
 import type { Paged } from '@vessaro/wire/common'
 import type { Post, ReplyAddParams } from '@vessaro/wire/bbs'
 import type { UserRecord } from '@vessaro/wire/common'
@@ -31,14 +31,7 @@ export function preparePosts(reply: Paged<Post>, now = Date.now()): Paged<ShownP
   return { records: records.map((p) => preparePost(p, now)), total: reply.total }
 }
 
-/** A screen parameter as written: parameters arrive encoded as they stand in the address. */
-export function queryText(value: string | undefined): string {
-  try {
-    return decodeURIComponent(value ?? '')
-  } catch {
-    return value ?? ''
-  }
-}
+export { queryText } from '@/utils/queryText'
 
 /** Replies of a list with their relative times, when the reply counts any. */
 export function withRelativeTimes<T extends { createtime: string }>(reply: Paged<T>, now = Date.now()): Paged<T> {
@@ -77,14 +70,11 @@ export const drafts = {
 
 /** Rich text read as one plain line: line breaks become spaces, tags go. Shown as text, never as HTML. */
 export const plainText = (html: unknown): string =>
-  String(html ?? '')
-    .replace(/<br\s*\/?>/gi, ' ')
-    .replace(/<[^>]*>/g, '')
-    .replace(/&nbsp;/g, ' ')
-    .replace(/&lt;/g, '<')
-    .replace(/&gt;/g, '>')
-    .replace(/&quot;/g, '"')
-    .replace(/&amp;/g, '&')
+  unescapedText(
+    String(html ?? '')
+      .replace(/<br\s*\/?>/gi, ' ')
+      .replace(/<[^>]*>/g, ''),
+  )
 
 /** How many child replies of a top-level reply show as lines on the post detail. */
 export const CHILD_LINES = 4

@@ -4,15 +4,7 @@ import { http } from '@/utils/request'
 import { exam_handIn, my_doing } from '@/utils/request/api'
 import type { AttemptRef, HandInReply, MyDoingReply } from '@vessaro/wire/exam'
 
-/** A text of a screen address: names travel encoded, so that "&" or "=" in them survive. */
-export function queryText(value: string | undefined): string {
-  if (!value) return ''
-  try {
-    return decodeURIComponent(value)
-  } catch {
-    return value
-  }
-}
+export { queryText } from '@/utils/queryText'
 
 export const resultAddress = (attempt: AttemptRef): string =>
   `/pages/simulation/result?id=${attempt.id}&title=${encodeURIComponent(attempt.paperName ?? '')}`
