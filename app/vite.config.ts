@@ -10,6 +10,7 @@ import { shellWorker } from './build/shellWorker.ts'
 import { nativeShellHosts } from './build/nativeShell.ts'
 import { vantStyleLayers } from './build/vantLayers.ts'
 import { noOutsideFontSources } from './build/fontSources.ts'
+import { documentStart } from './build/documentStart.ts'
 
 /**
  * Vant's icon style inlines its icon font (about 20 KB gzipped) and names a fallback on an outside
@@ -137,6 +138,7 @@ export default defineConfig({
     vue(),
     // Vant on demand: each component brings its own styles, no full style sheet.
     Components({ resolvers: [VantResolver()], dts: false }),
+    documentStart(),
     preloadFirstScreens(),
     stylesAfterSplash(),
     ...(nativeBuild ? [nativeShellHosts()] : [shellWorker()]),

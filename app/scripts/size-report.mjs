@@ -34,7 +34,9 @@ for (const key of keys) {
   if (chunk.file.endsWith('.js')) js.add(chunk.file)
   for (const file of chunk.css ?? []) css.add(file)
 }
-const jsBytes = [...js].reduce((sum, f) => sum + gz(f), 0)
+// The start-up script written into index.html ships with the page.
+const inline = [...readFileSync(join(dist, 'index.html'), 'utf8').matchAll(/<script>([\s\S]*?)<\/script>/g)].reduce((sum, m) => sum + gzipSync(m[1], { level: 9 }).length, 0)
+const jsBytes = [...js].reduce((sum, f) => sum + gz(f), 0) + inline
 const cssBytes = [...css].reduce((sum, f) => sum + gz(f), 0)
 
 const screenChunks = Object.keys(manifest).filter((k) => k.startsWith('src/pages/') && k.endsWith('.vue') && manifest[k].isDynamicEntry)
@@ -45,7 +47,7 @@ const allJs = assets.filter((f) => f.endsWith('.js')).reduce((sum, f) => sum + g
 const JS_BUDGET = 64 * 1024
 const CSS_BUDGET = 15 * 1024
 console.log('first load (entry screen + home tab), gzipped:')
-console.log(`  JavaScript ${kb(jsBytes)} of ${kb(JS_BUDGET)} in ${js.size} files`)
+console.log(`  JavaScript ${kb(jsBytes)} of ${kb(JS_BUDGET)} in ${js.size} files and ${kb(inline)} inline in index.html`)
 console.log(`  CSS        ${kb(cssBytes)} of ${kb(CSS_BUDGET)} in ${css.size} files`)
 console.log(`screens built as their own chunks: ${screenChunks.length}; all JavaScript gzipped: ${kb(allJs)}`)
 if (jsBytes > JS_BUDGET || cssBytes > CSS_BUDGET) {

@@ -4,7 +4,8 @@ import { loadScreen } from '@/platform/navigation/screens'
 import { nav } from '@/platform'
 import { afterFirstLoad, idle } from '@/platform/afterLoad'
 import { holdPictures, releasePictures } from '@/platform/firstPicture'
-import { startEarly } from '@/utils/request/early'
+import { http } from '@/utils/request'
+import { fromDocumentOr, startEarly } from '@/utils/request/early'
 import { consultancy_index, update_stu } from '@/utils/request/firstApi'
 import { askManifest } from '@/utils/request/manifest'
 import type { ConsultancyIndexReply } from '@vessaro/wire/consultancy'
@@ -13,17 +14,18 @@ export { afterFirstLoad }
 
 /**
  * The update check usually leads to the home tab, whose largest picture is its first banner. Before
- * the app is built (the start-up's longest task), the manifest and the banners are asked for and the
- * home tab's component loaded; the first picture is fetched as soon as the banners are there. The
- * check alone still decides where the app goes; the home tab takes the reply if it comes.
+ * the app is built (the start-up's longest task), the manifest and the banners are asked for (or
+ * taken from index.html, which asked for them while the scripts came) and the home tab's component
+ * loaded; the first picture is fetched as soon as the banners are there. The check alone still
+ * decides where the app goes; the home tab takes the reply if it comes.
  */
 export function startFirstRequests(): void {
   holdPictures()
-  startEarly(update_stu, Date.now(), askManifest)
+  startEarly(update_stu, Date.now(), () => fromDocumentOr(update_stu, askManifest))
   // Loaded now, the home tab draws in the same update as the check's answer.
   const home = pages.find((page) => '/' + page.path === HOME_TAB)
   if (home) loadScreen(home).catch(() => {})
-  startEarly<ConsultancyIndexReply>(consultancy_index).then(
+  startEarly<ConsultancyIndexReply>(consultancy_index, Date.now(), () => fromDocumentOr(consultancy_index, () => http.post(consultancy_index))).then(
     ({ data }) => {
       const first = parseBanners(data?.banners)?.[0]?.image
       if (!first) return releasePictures()

@@ -1,15 +1,18 @@
 import { uploadName, withTimeout } from '../transfer'
-import type { Net } from '../types'
+import type { Net, NetReply, NetRequest } from '../types'
+
+/** One request over fetch; rejects only when no reply arrives (network failure or time-out). */
+export function fetchReply({ method, url, headers, body, timeout, keepalive }: NetRequest): Promise<NetReply> {
+  return withTimeout(timeout, async (signal) => {
+    const reply = await fetch(url, { method, headers, body: method === 'GET' ? undefined : body, signal, keepalive })
+    return { status: reply.status, body: await reply.text() }
+  })
+}
 
 /** HTTP over fetch; rejects only when no reply arrives (network failure or time-out). */
 export function browserNet(): Net {
   return {
-    request({ method, url, headers, body, timeout, keepalive }) {
-      return withTimeout(timeout, async (signal) => {
-        const reply = await fetch(url, { method, headers, body: method === 'GET' ? undefined : body, signal, keepalive })
-        return { status: reply.status, body: await reply.text() }
-      })
-    },
+    request: fetchReply,
     upload({ url, headers, filePath, name, formData, timeout }) {
       return withTimeout(timeout, async (signal) => {
         const file = await (await fetch(filePath, { signal })).blob()

@@ -1,5 +1,7 @@
 import type { Envelope } from '@vessaro/wire/common'
-import { encodeFields, http, type Fields } from './index'
+import { takeFromDocument } from '@/platform/documentRequests'
+import { useUserStore } from '@/store'
+import { encodeFields, http, settled, type Fields } from './index'
 
 /** How long a reply asked for early stays good for the screen it was meant for. */
 const FRESH_MS = 10_000
@@ -23,6 +25,15 @@ export function takeEarly<T>(url: string, now = Date.now()): Promise<Envelope<T>
   const early = started.get(url)
   started.delete(url)
   return early && now - early.at <= FRESH_MS ? (early.reply as Promise<Envelope<T>>) : undefined
+}
+
+/**
+ * The reply to the request index.html sent under `name` before the scripts came, taken once and as
+ * the app's own; `ask()` when there is none (or it was signed for another session).
+ */
+export function fromDocumentOr<T>(name: string, ask: () => Promise<Envelope<T>>): Promise<Envelope<T>> {
+  const asked = takeFromDocument(name, useUserStore().token)
+  return asked ? settled<T>(asked) : ask()
 }
 
 // One request is the address and its fields, whatever their order.

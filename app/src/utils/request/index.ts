@@ -81,6 +81,18 @@ export function requestHeaders(options: { contentType?: boolean } = {}): Record<
   return signedHeaders(useUserStore().token, config.signSecret, options)
 }
 
+/** The reply rule's outcome as a value or a thrown failure. */
+function outcome<T>(reply: { status: number; body: string } | undefined): Envelope<T> {
+  const result = settle<T>(reply)
+  if (result.ok) return result.value
+  throw result.value
+}
+
+/** A reply on its way (undefined: none came), taken by the reply rule as a request of the app's own. */
+export async function settled<T>(reply: Promise<{ status: number; body: string } | undefined>): Promise<Envelope<T>> {
+  return outcome<T>(await reply)
+}
+
 async function send<T>(method: 'GET' | 'POST', url: string, body?: string, keepalive?: boolean): Promise<Envelope<T>> {
   const headers = requestHeaders()
   let reply: { status: number; body: string } | undefined
@@ -89,9 +101,7 @@ async function send<T>(method: 'GET' | 'POST', url: string, body?: string, keepa
   } catch {
     reply = undefined
   }
-  const result = settle<T>(reply)
-  if (result.ok) return result.value
-  throw result.value
+  return outcome<T>(reply)
 }
 
 /** The one client of the platform server. */
