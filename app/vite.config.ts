@@ -64,6 +64,7 @@ export function precompress(): Plugin {
 
 // The screens the app opens with: the update check and, while it runs, the home tab it usually leads to.
 const FIRST_SCREENS = ['src/pages/login/update.vue', 'src/pages/index/index.vue']
+const SHELL_STYLES = ['src/theme.css', 'src/App.vue']
 
 /**
  * Names the first screens' chunks and style sheets in index.html, so that the browser fetches them
@@ -154,7 +155,8 @@ export default defineConfig({
     outDir: journeyBuild ? 'dist-journeys' : nativeBuild ? 'dist-native' : 'dist',
     rolldownOptions: {
       // The first screens and what only they share come as one chunk and one style sheet, not a dozen.
-      output: { codeSplitting: { groups: [{ name: 'first', test: (id) => FIRST_SCREENS.some((s) => id.endsWith(s)) }] } },
+      // The shell's own styles go with them, so that the first load waits on one style sheet.
+      output: { codeSplitting: { groups: [{ name: 'first', test: (id) => [...FIRST_SCREENS, ...SHELL_STYLES].some((s) => id.endsWith(s)) }] } },
     },
   },
 })

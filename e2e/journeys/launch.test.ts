@@ -24,6 +24,29 @@ test.describe('launch', () => {
     await page.locator('.vs-tabbar').screenshot({ path: test.info().outputPath('tabbar.png') })
   })
 
+  test('until the first banner has come, asks only for what the first screen draws', async ({ page, request }) => {
+    // The banner held back: whatever else the first load starts meanwhile is asked for beside it.
+    let release = () => {}
+    const held = new Promise<void>((resolve) => (release = resolve))
+    await page.route('**/korvan/image/banner/**', async (route) => {
+      await held
+      await route.continue()
+    })
+    const document = await (await request.get('/')).text()
+    const named = new Set([...document.matchAll(/(?:src|href)="(\/assets\/[^"]+)"/g)].map((m) => m[1]))
+    const asked: string[] = []
+    page.on('request', (r) => asked.push(r.method() + ' ' + new URL(r.url()).pathname))
+    // The page's load waits for the picture.
+    await page.goto('/', { waitUntil: 'commit' })
+    await expect(page.locator('.banner-swiper')).toBeVisible()
+    await page.waitForTimeout(1500)
+    const beside = asked.filter((line) => !named.has(line.slice(line.indexOf(' ') + 1)))
+    release()
+    // The manifest and the banners once each (asked by the page itself, taken by the app), the picture.
+    expect(beside).toEqual(['GET /', 'GET /app/release/student/app.json', 'POST /api/consultancy/index', 'GET /korvan/image/banner/home1.jpg'])
+    await expect(page.locator('.home__tile-image').first()).toHaveAttribute('src', /tile_train/)
+  })
+
   test('offers a newer version, downloads it with progress and restarts into it', async ({ page, sandbox }) => {
     await sandbox.hook('manifest', { version: '1.0.60', type: 'wgt', title: ['新增课程评论', '修复已知问题'] })
     await page.goto('/')

@@ -8,6 +8,12 @@ vi.mock('vant/es/toast', () => ({
   closeToast: () => drawn.push('closed'),
 }))
 vi.mock('vant/es/toast/style', () => ({}))
+// How many times the layer was built: it is fetched and built once, when first needed.
+let layers = 0
+vi.mock('./noticeLayer', async (original) => {
+  const { noticeLayer } = await original<typeof import('./noticeLayer')>()
+  return { noticeLayer: (announce: (text: string) => void) => (layers++, noticeLayer(announce)) }
+})
 
 const { browserUi } = await import('./browser')
 
@@ -15,22 +21,42 @@ async function at(ms: number) {
   await vi.advanceTimersByTimeAsync(ms)
 }
 
-/** The ui facility with its toast layer loaded, as it is a moment after the app has started. */
+/** Until the layer's modules, once asked for, have come. */
+async function fetched() {
+  for (let i = 0; i < 5; i++) {
+    await vi.dynamicImportSettled()
+    await at(0)
+  }
+}
+
+/** The ui facility with its toast layer loaded, as it is a quiet moment after the page has loaded. */
 async function loadedUi() {
   const ui = browserUi()
-  ui.hideLoading()
-  await vi.dynamicImportSettled()
-  await at(0)
+  await at(2500)
+  await fetched()
+  expect(layers).toBe(1)
   return ui
 }
 
 beforeEach(() => {
   vi.useFakeTimers()
   drawn.length = 0
+  layers = 0
 })
 afterEach(() => vi.useRealTimers())
 
 describe('the notice and the loading indicator', () => {
+  it('fetch no layer for a hide before anything was shown (one comes with the first screen)', async () => {
+    const ui = browserUi()
+    ui.hideLoading()
+    ui.hideToast()
+    await fetched()
+    expect(layers).toBe(0)
+    ui.toast('操作成功')
+    await fetched()
+    expect([layers, drawn]).toEqual([1, ['notice 操作成功']])
+  })
+
   it('draws an indicator asked for while a notice is up only once the notice has had its time', async () => {
     const ui = await loadedUi()
     ui.toast('操作成功')

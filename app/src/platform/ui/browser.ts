@@ -9,7 +9,7 @@ type NoticeLayer = ReturnType<typeof import('./noticeLayer').noticeLayer>
  * Vant's toast, with its popup and overlay, loads with the first notice instead of with the first
  * screen. Every notice waits on the same load, so they keep the order they were given in.
  */
-function toastLayer(announce: (text: string) => void): (use: (layer: NoticeLayer) => void) => void {
+function toastLayer(announce: (text: string) => void): (use: (layer: NoticeLayer) => void, show?: boolean) => void {
   let loading: Promise<NoticeLayer> | undefined
   const load = () =>
     (loading ??= Promise.all([import('./noticeLayer'), import('vant/es/toast/style')]).then(
@@ -23,7 +23,11 @@ function toastLayer(announce: (text: string) => void): (use: (layer: NoticeLayer
   // A notice must still show once the network is gone: the layer is fetched a while after the page
   // has loaded, out of the way of the first screen, instead of only with the first notice.
   void afterFirstLoad().then(() => load().catch(() => {}))
-  return (use) => void load().then(use, () => {})
+  return (use, show = true) => {
+    // Before the layer is asked for nothing can stand to be hidden: a hide (one comes at every change
+    // of screen, the first included) does not fetch it.
+    if (show || loading) void load().then(use, () => {})
+  }
 }
 
 /** Vant names a dialog by an id made of its text, which names nothing: the text itself does. */
@@ -44,13 +48,13 @@ export function browserUi(): Ui {
       announce(text)
     },
     hideToast() {
-      withLayer((layer) => layer.hideToast())
+      withLayer((layer) => layer.hideToast(), false)
     },
     showLoading(text = '', options = {}) {
       withLayer((layer) => layer.showLoading(text, options.mask ?? true))
     },
     hideLoading() {
-      withLayer((layer) => layer.hideLoading())
+      withLayer((layer) => layer.hideLoading(), false)
     },
     async modal(options: ModalOptions) {
       const showCancel = options.showCancel ?? true
