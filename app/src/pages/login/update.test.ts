@@ -13,6 +13,7 @@ function dialogs() {
 describe('update check', () => {
   it('goes on to the home tab when the published version is not newer', async () => {
     const app = await renderPage('/pages/login/update', manifest({ version: '1.0.59', title: [], type: 'wgt' }))
+    await app.settle()
     expect(app.nav.top?.def.path).toBe('pages/index/index')
     expect(app.nav.stack).toHaveLength(1)
   })

@@ -21,11 +21,15 @@ async function at(ms: number) {
   await vi.advanceTimersByTimeAsync(ms)
 }
 
-/** Until the layer's modules, once asked for, have come. */
-async function fetched() {
-  for (let i = 0; i < 5; i++) {
+// The layer's modules come in real time, whatever the faked clock says.
+const realTimeout = globalThis.setTimeout
+
+/** Until the layer's modules, if asked for, have come: `until` holds, or a while has passed. */
+async function fetched(until: () => boolean = () => false) {
+  for (let i = 0; i < 100 && !until(); i++) {
     await vi.dynamicImportSettled()
     await at(0)
+    await new Promise((resolve) => realTimeout(resolve, 5))
   }
 }
 
@@ -33,7 +37,7 @@ async function fetched() {
 async function loadedUi() {
   const ui = browserUi()
   await at(2500)
-  await fetched()
+  await fetched(() => layers > 0)
   expect(layers).toBe(1)
   return ui
 }
@@ -53,7 +57,7 @@ describe('the notice and the loading indicator', () => {
     await fetched()
     expect(layers).toBe(0)
     ui.toast('操作成功')
-    await fetched()
+    await fetched(() => drawn.length > 0)
     expect([layers, drawn]).toEqual([1, ['notice 操作成功']])
   })
 
