@@ -174,8 +174,12 @@ function policyViolationReporter() {
  * app shows a screen; it does not poll, so it also works under Playwright's fake clock.
  */
 export async function openScreen(page: Page, url: string): Promise<void> {
+  type Handle = { __vessaro?: { nav: { push(u: string): boolean; top?: { ready: boolean } } } }
+  // The page stack ignores a push while the screen of the last one is still being drawn (a double
+  // tap): a journey opens the next screen once the one on top is drawn, as a student would.
+  await page.waitForFunction(() => (window as unknown as Handle).__vessaro?.nav.top?.ready !== false)
   await page.evaluate((address) => {
-    const handle = (window as unknown as { __vessaro?: { nav: { push(u: string): void } } }).__vessaro
+    const handle = (window as unknown as Handle).__vessaro
     if (!handle) throw new Error('not the journeys build of the app: no navigation handle')
     handle.nav.push(address)
   }, url)

@@ -42,8 +42,9 @@ test.describe('launch', () => {
     await page.waitForTimeout(1500)
     const beside = asked.filter((line) => !named.has(line.slice(line.indexOf(' ') + 1)))
     release()
-    // The manifest and the banners once each (asked by the page itself, taken by the app), the picture.
-    expect(beside).toEqual(['GET /', 'GET /app/release/student/app.json', 'POST /api/consultancy/index', 'GET /korvan/image/banner/home1.jpg'])
+    // The manifest and the banners once each (asked by the page itself, in either order, and taken
+    // by the app), the picture.
+    expect(beside.sort()).toEqual(['GET /', 'GET /app/release/student/app.json', 'GET /korvan/image/banner/home1.jpg', 'POST /api/consultancy/index'])
     await expect(page.locator('.home__tile-image').first()).toHaveAttribute('src', /tile_train/)
   })
 
