@@ -43,7 +43,7 @@ const chromeFlags = ['--headless=new', '--no-sandbox', '--disable-gpu', '--disab
 
 const npx = (args: string[]) => execFileSync('npx', args, { cwd: appRoot, stdio: ['ignore', 'ignore', 'inherit'] })
 console.log('building the app, its journeys build (for opening screens by address) and the floor app ...')
-npx(['vite', 'build', '--mode', 'sandbox', '--logLevel', 'error'])
+npx(['vite', 'build', '--mode', 'sandbox', '--logLevel', 'error', ...(process.env.BENCH_TRACE === 'profile' ? ['--minify', 'false'] : [])])
 execFileSync('npx', ['vite', 'build', '--mode', 'sandbox', '--logLevel', 'error', ...(process.env.BENCH_TRACE === 'profile' ? ['--minify', 'false'] : [])], { cwd: appRoot, env: { ...process.env, VESSARO_JOURNEYS: '1' }, stdio: ['ignore', 'ignore', 'inherit'] })
 npx(['vite', 'build', '--config', 'bench/floor/vite.config.ts', '--logLevel', 'error'])
 
