@@ -357,11 +357,12 @@ const deep: { from: Step; before?: Step[]; step: Step }[] = [
 const TAP_PROBE = `
   window.__touch = null
   window.__tasks = []
-  new PerformanceObserver((list) => { for (const e of list.getEntries()) window.__tasks.push([e.startTime, e.duration, e.name]) }).observe({ type: 'longtask' })
-  new PerformanceObserver((list) => { for (const e of list.getEntries()) if (e.name === 'click' || e.name === 'pointerdown') window.__tasks.push([e.processingStart, e.processingEnd - e.processingStart, e.name]) }).observe({ type: 'event', durationThreshold: 16 })
-  addEventListener('touchstart', (e) => { window.__touch = e.timeStamp }, { capture: true, passive: true })
   window.__fetches = []
+  addEventListener('touchstart', (e) => { window.__touch = e.timeStamp }, { capture: true, passive: true })
+  // BENCH_TIMELINE: the long tasks, the input's handling and when each answer reached the script.
   if (${JSON.stringify(!!process.env.BENCH_TIMELINE)}) {
+    new PerformanceObserver((list) => { for (const e of list.getEntries()) window.__tasks.push([e.startTime, e.duration, e.name]) }).observe({ type: 'longtask' })
+    new PerformanceObserver((list) => { for (const e of list.getEntries()) if (e.name === 'click' || e.name === 'pointerdown') window.__tasks.push([e.processingStart, e.processingEnd - e.processingStart, e.name]) }).observe({ type: 'event', durationThreshold: 16 })
     const plain = window.fetch
     window.fetch = function (input, init) {
       const at = [String(input).replace(/^https?:[/][/][^/]+/, ''), performance.now()]
@@ -375,7 +376,7 @@ const TAP_PROBE = `
     }
   }
   // The frame that first shows the content is checked for only when the page changed (its nodes, a
-  // picture loaded, a transition ended): polling every frame drew frames the app did not ask for and
+  // picture loaded, a transition or animation ended): polling every frame drew frames the app did not ask for and
   // laid the page out in each, work that held back the replies' tasks at 4x CPU. The figure is taken
   // at the start of the frame after it (that frame drawn). BENCH_PROBE=frames polls every frame, as
   // the bench did before.
@@ -399,7 +400,7 @@ const TAP_PROBE = `
     const stop = () => {
       done = true
       observer.disconnect()
-      events.forEach((type) => removeEventListener(type, changed, true))
+      events.forEach((type) => document.removeEventListener(type, changed, true))
       clearTimeout(timeout)
     }
     const check = () => {
@@ -415,8 +416,10 @@ const TAP_PROBE = `
       stop()
       reject(new Error('no content on ' + path + (window.__touch === null ? ' (no touch)' : '')))
     }, 15000)
-    observer.observe(document.body, { subtree: true, childList: true, attributes: true, characterData: true })
-    events.forEach((type) => addEventListener(type, changed, true))
+    // The whole document: a style sheet added to the head can show the content too. A load (a picture,
+    // a style sheet) never reaches the window, so it is caught at the document.
+    observer.observe(document.documentElement, { subtree: true, childList: true, attributes: true, characterData: true })
+    events.forEach((type) => document.addEventListener(type, changed, true))
     changed()
   })`
 
