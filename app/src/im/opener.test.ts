@@ -1,9 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { parseUrl } from '@/platform/navigation/navigator'
 import { freshApp } from '@/testing/renderPage'
-import { pages } from '@/pages'
 import { useUserStore } from '@/store'
-import { CHAT_PAGE, checkCurrentUser } from './opener'
+import { checkCurrentUser } from './opener'
 
 const question = { id: 12, expertName: '王老师 & 李老师', expertConsumerId: 501 }
 const pictures = { t_img: 'http://media.test/t.png?x=1&y=2', s_img: '' }
@@ -61,17 +60,14 @@ describe('checkCurrentUser', () => {
     expect(useUserStore().hasLogin).toBe(false)
   })
 
-  it('shows the loading indicator while the IM check runs, fetching the chat\'s code meanwhile, and gives up on a gateway that does not answer', async () => {
+  it('shows the loading indicator while the IM check runs and gives up on a gateway that does not answer', async () => {
     vi.useFakeTimers()
     const { nav, im, ui } = freshApp()
     nav.restartAt('/pages/index/index')
     im.reply('getMyInfo', () => new Promise(() => {}))
-    const chatCode = vi.spyOn(pages.find((page) => '/' + page.path === CHAT_PAGE)!, 'load')
     void checkCurrentUser(question, pictures)
     await vi.advanceTimersByTimeAsync(0)
     expect(ui.loading).toBe('加载中...')
-    // The chat's code is on its way while the check runs.
-    expect(chatCode).toHaveBeenCalled()
     await vi.advanceTimersByTimeAsync(10_000)
     expect(ui.loading).toBeUndefined()
     await vi.advanceTimersByTimeAsync(1000)

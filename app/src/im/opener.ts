@@ -1,4 +1,4 @@
-import { LOGIN_PAGE, pages } from '@/pages'
+import { LOGIN_PAGE } from '@/pages'
 import { nav, ui } from '@/platform'
 import { useUserStore } from '@/store'
 import { imUserName } from './account'
@@ -46,9 +46,6 @@ export async function checkCurrentUser(record: ChatQuestion, pictures: ChatPictu
   try {
     const store = useUserStore()
     if (!store.hasLogin) {
-      // The chat's code comes while the account is confirmed: asked for only at the push, it came
-      // after that wait instead of beside it.
-      pages.find((page) => '/' + page.path === CHAT_PAGE)?.load().catch(() => {})
       ui.showLoading('加载中...')
       try {
         const info = await withinLimit(store.checkCurrentIMUser(), IM_CHECK_LIMIT_MS)
