@@ -17,7 +17,11 @@
  *                                BENCH_ONLY=tab (address: only the screens whose name holds this text)
  *                                BENCH_TRACE=1 (what each long task of the chat's opening and scroll consisted of;
  *                                BENCH_TRACE=profile: with their script by function, from an unminified build;
- *                                BENCH_STACKS=N: by call stack, N functions deep)
+ *                                BENCH_STACKS=N: by call stack, N functions deep; with BENCH_TIMELINE=1 the trace's
+ *                                events in order: input, tasks, requests, frames),
+ *                                BENCH_TIMELINE=1 (taps: for each, from the page's own timings, when its requests were sent
+ *                                and their answers reached the script, the checks for its content and the long tasks),
+ *                                BENCH_PROBE=frames (taps: look for the content in every frame, as the bench did before)
  */
 import { execFileSync } from 'node:child_process'
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs'
@@ -39,7 +43,7 @@ const chromeFlags = ['--headless=new', '--no-sandbox', '--disable-gpu', '--disab
 
 const npx = (args: string[]) => execFileSync('npx', args, { cwd: appRoot, stdio: ['ignore', 'ignore', 'inherit'] })
 console.log('building the app, its journeys build (for opening screens by address) and the floor app ...')
-npx(['vite', 'build', '--mode', 'sandbox', '--logLevel', 'error'])
+npx(['vite', 'build', '--mode', 'sandbox', '--logLevel', 'error', ...(process.env.BENCH_TRACE === 'profile' ? ['--minify', 'false'] : [])])
 execFileSync('npx', ['vite', 'build', '--mode', 'sandbox', '--logLevel', 'error', ...(process.env.BENCH_TRACE === 'profile' ? ['--minify', 'false'] : [])], { cwd: appRoot, env: { ...process.env, VESSARO_JOURNEYS: '1' }, stdio: ['ignore', 'ignore', 'inherit'] })
 npx(['vite', 'build', '--config', 'bench/floor/vite.config.ts', '--logLevel', 'error'])
 
@@ -352,22 +356,71 @@ const deep: { from: Step; before?: Step[]; step: Step }[] = [
 /** Installed once in the page: the last touch's time, and a wait for a screen's content. */
 const TAP_PROBE = `
   window.__touch = null
+  window.__tasks = []
+  window.__fetches = []
   addEventListener('touchstart', (e) => { window.__touch = e.timeStamp }, { capture: true, passive: true })
+  // BENCH_TIMELINE: the long tasks, the input's handling and when each answer reached the script.
+  if (${JSON.stringify(!!process.env.BENCH_TIMELINE)}) {
+    new PerformanceObserver((list) => { for (const e of list.getEntries()) window.__tasks.push([e.startTime, e.duration, e.name]) }).observe({ type: 'longtask' })
+    new PerformanceObserver((list) => { for (const e of list.getEntries()) if (e.name === 'click' || e.name === 'pointerdown') window.__tasks.push([e.processingStart, e.processingEnd - e.processingStart, e.name]) }).observe({ type: 'event', durationThreshold: 16 })
+    const plain = window.fetch
+    window.fetch = function (input, init) {
+      const at = [String(input).replace(/^https?:[/][/][^/]+/, ''), performance.now()]
+      window.__fetches.push(at)
+      return plain.call(this, input, init).then((reply) => {
+        at.push(performance.now())
+        const text = reply.text.bind(reply)
+        reply.text = () => text().then((body) => (at.push(performance.now()), body))
+        return reply
+      })
+    }
+  }
+  // The frame that first shows the content is checked for only when the page changed (its nodes, a
+  // picture loaded, a transition or animation ended): polling every frame drew frames the app did not ask for and
+  // laid the page out in each, work that held back the replies' tasks at 4x CPU. The figure is taken
+  // at the start of the frame after it (that frame drawn). BENCH_PROBE=frames polls every frame, as
+  // the bench did before.
   window.__contentAfterTouch = (path, content) => new Promise((resolve, reject) => {
-    const since = performance.now()
     window.__touch = null
+    window.__polls = []
+    const polling = ${JSON.stringify(process.env.BENCH_PROBE === 'frames')}
     const shown = () => {
       const screens = document.querySelectorAll('[data-page="' + path + '"]')
       const screen = screens[screens.length - 1]
       if (!screen || screen.offsetParent === null) return false
       return [...screen.querySelectorAll(content)].some((el) => el.offsetParent !== null && el.getBoundingClientRect().height > 0 && (el.tagName === 'IMG' ? el.complete && el.naturalWidth > 0 : (el.innerText || '').trim().length > 0))
     }
-    const poll = () => {
-      if (window.__touch !== null && shown()) requestAnimationFrame(() => resolve(performance.now() - window.__touch))
-      else if (performance.now() - since > 15000) reject(new Error('no content on ' + path + (window.__touch === null ? ' (no touch)' : '')))
-      else requestAnimationFrame(poll)
+    let frame = 0
+    let done = false
+    const changed = () => {
+      if (!done && !frame) frame = requestAnimationFrame(check)
     }
-    poll()
+    const observer = new MutationObserver(changed)
+    const events = ['load', 'transitionend', 'animationend']
+    const stop = () => {
+      done = true
+      observer.disconnect()
+      events.forEach((type) => document.removeEventListener(type, changed, true))
+      clearTimeout(timeout)
+    }
+    const check = () => {
+      frame = 0
+      if (window.__touch !== null) window.__polls.push(performance.now() - window.__touch)
+      if (window.__touch !== null && shown()) {
+        stop()
+        window.__seen = performance.now() - window.__touch
+        requestAnimationFrame(() => resolve(performance.now() - window.__touch))
+      } else if (polling) changed()
+    }
+    const timeout = setTimeout(() => {
+      stop()
+      reject(new Error('no content on ' + path + (window.__touch === null ? ' (no touch)' : '')))
+    }, 15000)
+    // The whole document: a style sheet added to the head can show the content too. A load (a picture,
+    // a style sheet) never reaches the window, so it is caught at the document.
+    observer.observe(document.documentElement, { subtree: true, childList: true, attributes: true, characterData: true })
+    events.forEach((type) => document.addEventListener(type, changed, true))
+    changed()
   })`
 
 /** Waits until the page has had no request for 500 ms and a quiet moment. */
@@ -382,6 +435,20 @@ async function tapStep(page: Page, step: Step): Promise<number> {
   const control = page.locator(selector, text ? { hasText: text } : {}).first()
   await control.tap()
   const ms = await waiting
+  if (process.env.BENCH_TIMELINE) {
+    // What the wait consisted of, from the page's own timings (no tracing): frames polled, long tasks and
+    // the click's handling, the requests, relative to the touch.
+    const line = (await page.evaluate(`(() => {
+      const t0 = window.__touch, f = (x) => (x - t0).toFixed(0)
+      const requests = performance.getEntriesByType('resource').filter((r) => r.startTime >= t0 - 20).map((r) => r.name.replace(/^https?:[/][/][^/]+/, '') + ' ' + f(r.startTime) + '-' + f(r.responseEnd))
+      const tasks = window.__tasks.filter(([at]) => at >= t0 - 20).map(([at, d, n]) => n + ' ' + f(at) + '+' + d.toFixed(0))
+      window.__tasks = []
+      const fetches = window.__fetches.filter(([, at]) => at >= t0 - 20).map(([name, ...at]) => name.split('?')[0] + ' ' + at.map(f).join('/'))
+      window.__fetches = []
+      return 'fetch sent/headers/body in JS ' + fetches.join(', ') + ' || frames ' + window.__polls.map((x) => x.toFixed(0)).join(' ') + '; seen ' + window.__seen.toFixed(0) + ' || tasks ' + tasks.join(', ') + ' || requests ' + requests.join(', ')
+    })()`)) as string
+    console.log(`  ${step.name}: measured ${ms.toFixed(0)} ms; ${line}`)
+  }
   await quiet(page)
   return ms
 }
@@ -573,6 +640,19 @@ async function traced<T>(cdp: CDPSession, name: string, run: () => Promise<T>): 
   const gc = (kind: string) => onMain.filter((e) => e.name === kind).map((e) => (e.dur! / 1000).toFixed(0)).join(' ')
   const busy = tasks.reduce((sum, e) => sum + e.dur! / 1000, 0)
   console.log(`${tasks.length} tasks, ${busy.toFixed(0)} ms busy; over 30 ms: ${over(30)}, over 40 ms: ${over(40)}, over 50 ms: ${over(50)}; major GC ${gc('MajorGC')}; minor GC ${gc('MinorGC')}`)
+  if (process.env.BENCH_TIMELINE) {
+    const first = onMain.find((e) => e.name === 'EventDispatch' && (e.args?.data as { type?: string })?.type === 'touchstart')
+    const t0 = first?.ts ?? tasks[0]?.ts ?? 0
+    const all = events.filter((e) => main.has(`${e.pid}:${e.tid}`)).sort((a, b) => a.ts - b.ts)
+    for (const e of all) {
+      const at = ((e.ts - t0) / 1000).toFixed(1)
+      const data = e.args?.data as { type?: string; url?: string; functionName?: string } | undefined
+      if (e.name === 'EventDispatch' && ['touchstart', 'touchend', 'click', 'pointerdown', 'pointerup', 'mousedown'].includes(data?.type ?? '')) console.log(`  ${at} event ${data?.type} ${(e.dur! / 1000).toFixed(1)}`)
+      else if (e.name === 'ResourceSendRequest' || e.name === 'ResourceReceiveResponse' || e.name === 'ResourceFinish') console.log(`  ${at} ${e.name} ${(data?.url ?? '').replace(/^https?:\/\/[^/]+/, '')}`)
+      else if (e.name === 'RunTask' && e.dur! > 1000 && e.ts >= t0 - 5000) console.log(`  ${at} task ${(e.dur! / 1000).toFixed(1)}: ` + onMain.filter((x) => x !== e && x.ts >= e.ts && x.ts + x.dur! <= e.ts + e.dur! && x.dur! > 500).map((x) => `${x.name}${(x.args?.data as { url?: string } | undefined)?.url ? '@' + (x.args!.data as { url: string }).url.split('/').pop()!.slice(0, 30) : ''}${(x.args?.data as { functionName?: string; type?: string } | undefined)?.type ? ':' + (x.args?.data as { type?: string }).type : ''}${(x.args?.data as { functionName?: string } | undefined)?.functionName ? ':' + (x.args?.data as { functionName?: string }).functionName : ''} ${(x.dur! / 1000).toFixed(1)}`).join(', '))
+      else if (e.name === 'Commit' || e.name === 'DrawFrame') console.log(`  ${at} ${e.name}`)
+    }
+  }
   const long = tasks.filter((e) => e.dur! > 50000)
   for (const task of long) {
     const inside = onMain.filter((e) => e !== task && e.ts >= task.ts && e.ts + e.dur! <= task.ts + task.dur! && e.dur! > 2000)

@@ -87,11 +87,24 @@ describe('the notice and the loading indicator', () => {
   it('lets a notice replace an indicator drawn before it, which hiding the indicator then leaves alone', async () => {
     const ui = await loadedUi()
     ui.showLoading('提交中...')
-    await at(0)
+    // The indicator is drawn with the next frame.
+    await at(20)
     ui.toast('已评价过')
     ui.hideLoading()
     await at(2000)
     expect(drawn).toEqual(['loading 提交中...', 'notice 已评价过'])
+  })
+
+  it.each([
+    { name: 'hidden in the same moment (its reply already there) is never drawn', hideAfter: 0, drawn: [] },
+    { name: 'still up at the next frame is drawn then, and closed', hideAfter: 20, drawn: ['loading 加载中...', 'closed'] },
+  ])('an indicator $name', async ({ hideAfter, drawn: expected }) => {
+    const ui = await loadedUi()
+    ui.showLoading('加载中...')
+    await at(hideAfter)
+    ui.hideLoading()
+    await at(100)
+    expect(drawn).toEqual(expected)
   })
 
   it('draws a waiting indicator at once when the notice is closed early', async () => {

@@ -1,6 +1,6 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { renderPage, type Rendered } from '@/testing/renderPage'
-import { afterListDelay, keepListEndsOutOfView, ok, signIn, tap, text } from '@/testing/learning'
+import { afterListDelay, keepListEndsOutOfView, ok, pagedOf, signIn, sizes, tap, text, until } from '@/testing/learning'
 import type { Fakes } from '@/platform/testing'
 
 keepListEndsOutOfView()
@@ -40,6 +40,21 @@ describe('expert list', () => {
     expect(app.net.sent('/consultancy/expert/search')[0]!.fields).toMatchObject({ category_id: '7', order_by_direction: 'desc', size: '10' })
     expect(text(app)).toContain('食品检验')
     expect([...app.top().querySelectorAll('.expert-item .van-tag')].map((t) => t.textContent)).toEqual(['食品检验', '冷链', '卫生管理', '添加剂'])
+  })
+
+  it('draws a reply a few entries at a time: every entry in order, and paging as before', async () => {
+    // The end of the list in view, as on a phone: Vant's list loads more at once.
+    vi.restoreAllMocks()
+    const app = await open('/pages/consultancy/expert/list', (f) => {
+      f.net.on('/consultancy/expert/search', pagedOf(25, (i) => expert(i, '冷链')))
+    })
+    const names = () => [...app.top().querySelectorAll('.expert-item__name')].map((n) => n.textContent)
+    await until(app, () => names().length === 25)
+    await afterListDelay(app)
+    expect(names()).toEqual(Array.from({ length: 25 }, (_, i) => '专家' + (i + 1)))
+    // More is offered while the loads are fewer than total ÷ 10: three loads for 25.
+    expect(sizes(app, '/consultancy/expert/search')).toEqual([10, 20, 30])
+    expect(app.top().querySelectorAll('.expert-item .van-tag.van-tag--plain.van-tag--primary')).toHaveLength(25)
   })
 
   it('chooses "全部" in the pop-up: every category, and "全部" on the first tab', async () => {
