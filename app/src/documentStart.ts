@@ -5,7 +5,7 @@
  * is fetched as soon as its address is known. The app takes both replies as its own
  * (`fromDocumentOr`); whatever fails here leaves the asking to the app.
  */
-import { parseBanners } from '@/components/banners'
+import { fetchFirst, firstBannerImage } from '@/components/banners'
 import { askFromDocument, type DocumentReply } from '@/platform/documentRequests'
 import { DEFAULT_TIMEOUT } from '@/platform/transfer'
 import { config } from '@/utils/request/config'
@@ -17,7 +17,7 @@ export function firstBannerPicture(body: string): string | undefined {
   try {
     const envelope = JSON.parse(body) as { code?: unknown; data?: { banners?: unknown } }
     if (Number(envelope?.code) !== 200) return undefined
-    return parseBanners(envelope.data?.banners)?.[0]?.image || undefined
+    return firstBannerImage(envelope.data?.banners)
   } catch {
     return undefined
   }
@@ -39,9 +39,6 @@ export function startFromDocument(): void {
   }
   void asked.get(consultancy_index)?.then((reply) => {
     const first = reply?.status === 200 ? firstBannerPicture(reply.body) : undefined
-    if (!first) return
-    const picture = new Image()
-    picture.fetchPriority = 'high'
-    picture.src = first
+    if (first) fetchFirst(first)
   })
 }

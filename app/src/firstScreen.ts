@@ -1,4 +1,4 @@
-import { parseBanners } from '@/components/banners'
+import { fetchFirst, firstBannerImage } from '@/components/banners'
 import { HOME_TAB, pages, tabBar } from '@/pages'
 import { loadScreen } from '@/platform/navigation/screens'
 import { nav } from '@/platform'
@@ -27,12 +27,11 @@ export function startFirstRequests(): void {
   if (home) loadScreen(home).catch(() => {})
   startEarly<ConsultancyIndexReply>(consultancy_index, Date.now(), () => fromDocumentOr(consultancy_index, () => http.post(consultancy_index))).then(
     ({ data }) => {
-      const first = parseBanners(data?.banners)?.[0]?.image
+      const first = firstBannerImage(data?.banners)
       if (!first) return releasePictures()
-      // The first screen's largest picture: fetched before the tiles' and the tabs' icons.
-      const picture = new Image()
-      picture.fetchPriority = 'high'
-      picture.src = first
+      // The first screen's largest picture: fetched before the tiles' and the tabs' icons (the
+      // browser's memory holds it already when the page asked for it).
+      fetchFirst(first)
     },
     releasePictures,
   )

@@ -1,4 +1,5 @@
 import { fetchReply } from './net/browser'
+import { inNativeShell } from './origin'
 import { browserStorage } from './storage/browser'
 import type { NetReply, NetRequest } from './types'
 
@@ -19,7 +20,7 @@ declare global {
 }
 
 /** The stored session token as the app's store reads it; undefined when what is stored is no text. */
-export function storedToken(): string | undefined {
+function storedToken(): string | undefined {
   const token = browserStorage().get<unknown>('token') ?? ''
   return typeof token === 'string' ? token : undefined
 }
@@ -33,18 +34,13 @@ export function askFromDocument(
   requests: { name: string; request: Omit<NetRequest, 'headers'> }[],
   sign: (token: string) => Record<string, string>,
 ): Map<string, DocumentReply> {
-  const asked = new Map<string, DocumentReply>()
-  if ((window as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor?.isNativePlatform?.()) return asked
+  if (inNativeShell()) return new Map()
   const token = storedToken()
-  if (token === undefined) return asked
+  if (token === undefined) return new Map()
   const handle = new Map<string, Asked>()
-  for (const { name, request } of requests) {
-    const reply = fetchReply({ ...request, headers: sign(token) }).catch(() => undefined)
-    handle.set(name, { token, reply })
-    asked.set(name, reply)
-  }
+  for (const { name, request } of requests) handle.set(name, { token, reply: fetchReply({ ...request, headers: sign(token) }).catch(() => undefined) })
   window.__vessaroDocumentRequests = handle
-  return asked
+  return new Map([...handle].map(([name, { reply }]) => [name, reply]))
 }
 
 /**

@@ -12,3 +12,8 @@ export function absolutePath(path: string): string {
   if (/^[a-z][a-z0-9+.-]*:/i.test(path)) return path
   return new URL(path, appOrigin() + '/').href
 }
+
+/** Whether the app runs inside the native shell, whose bridge sets up `window.Capacitor` before any script. */
+export function inNativeShell(): boolean {
+  return (window as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor?.isNativePlatform?.() === true
+}

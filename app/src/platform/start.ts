@@ -1,11 +1,7 @@
 import { installPlatform } from './index'
 import { createBrowserPlatform, type BrowserPlatformOptions } from './browser'
 import { afterFirstLoad } from './afterLoad'
-
-/** Whether the app runs inside the native shell, whose bridge sets up `window.Capacitor` before any script. */
-export function inNativeShell(): boolean {
-  return (window as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor?.isNativePlatform?.() === true
-}
+import { inNativeShell } from './origin'
 
 /**
  * Installs the phone's facilities, then calls `start`. The native shell's build uses the shell's

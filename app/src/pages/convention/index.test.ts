@@ -29,6 +29,14 @@ async function booking(prepare: (f: Fakes) => void): Promise<Rendered> {
 }
 const field = (app: Rendered, placeholder: string) => app.top().querySelector<HTMLInputElement>(`[placeholder="${placeholder}"]`)!
 
+/** Chooses the level at `index` in the level picker. */
+async function pickLevel(app: Rendered, index: number) {
+  field(app, '请选择考试级别').click()
+  await app.settle()
+  app.wrapper.findComponent(Picker).vm.$emit('confirm', { selectedValues: [index], selectedOptions: [] })
+  await app.settle()
+}
+
 describe('the booking form', () => {
   it('fills the only level with its one date and the agency’s personal data at once', async () => {
     const app = await booking((f) => {
@@ -83,15 +91,9 @@ describe('the booking form', () => {
       f.net.on('/agent/exam/convention/exam/information', (req: { fields: Record<string, unknown> }) =>
         ({ json: ok(req.fields.course_id === '101' ? [{ ...date(1), courseId: 101, courseName: '初级' }] : [date(4), date(5)]) }))
     })
-    const pick = async (index: number) => {
-      field(app, '请选择考试级别').click()
-      await app.settle()
-      app.wrapper.findComponent(Picker).vm.$emit('confirm', { selectedValues: [index], selectedOptions: [] })
-      await app.settle()
-    }
-    await pick(0)
+    await pickLevel(app, 0)
     await until(app, () => field(app, '请选择考试地点').value === '考场1')
-    await pick(1)
+    await pickLevel(app, 1)
     await until(app, () => field(app, '请选择考试级别').value === '中级')
     expect([field(app, '请选择考试时间').value, field(app, '请选择考试地点').value]).toEqual(['', ''])
     await tap(app, '.van-button--primary')
@@ -106,14 +108,8 @@ describe('the booking form', () => {
       f.net.on('/agent/exam/convention/exam/information', (req: { fields: Record<string, unknown> }) =>
         new Promise((answer) => (held[String(req.fields.course_id)] = answer)))
     })
-    const pick = async (index: number) => {
-      field(app, '请选择考试级别').click()
-      await app.settle()
-      app.wrapper.findComponent(Picker).vm.$emit('confirm', { selectedValues: [index], selectedOptions: [] })
-      await app.settle()
-    }
-    await pick(0)
-    await pick(1)
+    await pickLevel(app, 0)
+    await pickLevel(app, 1)
     held['102']!({ json: ok([date(4)]) })
     await until(app, () => field(app, '请选择考试地点').value === '考场4')
     held['101']!({ json: ok([{ ...date(1), courseId: 101, courseName: '初级' }]) })

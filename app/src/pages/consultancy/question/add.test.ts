@@ -28,6 +28,19 @@ async function fill(app: Rendered, subject: string, description: string) {
   await app.settle()
 }
 
+/** A free question filled in, under the tap guard's faked clock, with a tap on its submit button. */
+async function underTapGuard(subject: string, description: string, run: (app: Rendered, submit: () => void) => Promise<void>, prepare?: (app: Rendered) => void) {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+  try {
+    const app = await ask(`selType=${service}&type=2`)
+    prepare?.(app)
+    await fill(app, subject, description)
+    await run(app, () => app.top().querySelector<HTMLElement>('.ask__submit button')!.click())
+  } finally {
+    vi.useRealTimers()
+  }
+}
+
 describe('ask screen rules', () => {
   it.each([
     ['a.jpg', true],
@@ -51,63 +64,49 @@ describe('ask screen', () => {
   })
 
   it('drops a second tap within 600 ms and sends one 700 ms after the previous', async () => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
-    try {
-      const app = await ask(`selType=${service}&type=2`)
-      await fill(app, '健康证', '多久复检')
-      const button = () => app.top().querySelector<HTMLElement>('.ask__submit button')!
-      button().click()
+    await underTapGuard('健康证', '多久复检', async (app, submit) => {
+      submit()
       await vi.advanceTimersByTimeAsync(300)
-      button().click()
+      submit()
       await vi.advanceTimersByTimeAsync(700)
       expect(app.net.sent('/consultancy/question/add')).toHaveLength(1)
-    } finally {
-      vi.useRealTimers()
-    }
+    })
   })
 
   it('after a refusal, a tap the 600 ms guard drops leaves the refusal up, no indicator and the form; a later tap sends again', async () => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
-    try {
-      const app = await ask(`selType=${service}&type=2`)
-      app.net.on('/consultancy/question/add', { code: 500, msg: '请填写主题', data: null })
-      await fill(app, '   ', '内容')
-      const button = () => app.top().querySelector<HTMLElement>('.ask__submit button')!
-      button().click()
-      await vi.advanceTimersByTimeAsync(300)
-      button().click()
-      await vi.advanceTimersByTimeAsync(0)
-      expect(app.ui.loadingLog).toEqual(['提交中...'])
-      expect(app.ui.loading).toBeUndefined()
-      expect(app.ui.lastToast).toBe('请填写主题')
-      expect(app.top().querySelector('textarea')!.value).toBe('内容')
-      await vi.advanceTimersByTimeAsync(700)
-      button().click()
-      await vi.advanceTimersByTimeAsync(0)
-      expect(app.net.sent('/consultancy/question/add')).toHaveLength(2)
-      expect(app.ui.loading).toBeUndefined()
-    } finally {
-      vi.useRealTimers()
-    }
+    await underTapGuard(
+      '   ',
+      '内容',
+      async (app, submit) => {
+        submit()
+        await vi.advanceTimersByTimeAsync(300)
+        submit()
+        await vi.advanceTimersByTimeAsync(0)
+        expect(app.ui.loadingLog).toEqual(['提交中...'])
+        expect(app.ui.loading).toBeUndefined()
+        expect(app.ui.lastToast).toBe('请填写主题')
+        expect(app.top().querySelector('textarea')!.value).toBe('内容')
+        await vi.advanceTimersByTimeAsync(700)
+        submit()
+        await vi.advanceTimersByTimeAsync(0)
+        expect(app.net.sent('/consultancy/question/add')).toHaveLength(2)
+        expect(app.ui.loading).toBeUndefined()
+      },
+      (app) => app.net.on('/consultancy/question/add', { code: 500, msg: '请填写主题', data: null }),
+    )
   })
 
   it('sends nothing more once published, until it has gone back', async () => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
-    try {
-      const app = await ask(`selType=${service}&type=2`)
-      await fill(app, '健康证', '多久复检')
-      const button = () => app.top().querySelector<HTMLElement>('.ask__submit button')!
-      button().click()
+    await underTapGuard('健康证', '多久复检', async (app, submit) => {
+      submit()
       await vi.advanceTimersByTimeAsync(0)
       expect(app.ui.lastToast).toBe('发布成功')
       await vi.advanceTimersByTimeAsync(650)
-      button().click()
+      submit()
       await vi.advanceTimersByTimeAsync(0)
       expect(app.net.sent('/consultancy/question/add')).toHaveLength(1)
       expect(app.ui.lastToast).toBe('发布成功')
-    } finally {
-      vi.useRealTimers()
-    }
+    })
   })
 
   it('publishes a free question with "发布成功" and goes back after a second', async () => {
